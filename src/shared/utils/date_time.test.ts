@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime, readOptionalDateTime } from './date_time';
+import { roundHalfAwayFromZero } from './rounding';
+
+describe('DateTime', () => {
+  it.each([
+    ['2024-05-01T12:30:00.000', '2024-05-01T12:30:00.000', false],
+    ['2024-05-01', '2024-05-01T00:00:00.000', false],
+    ['2024-05-01 08:05', '2024-05-01T08:05:00.000', false],
+    ['2024-05-01T12:30:00.123456Z', '2024-05-01T12:30:00.123456Z', true],
+    ['2024-05-01T12:30:00.1234567Z', '2024-05-01T12:30:00.123456Z', true],
+    ['2024-05-01T12:30:00+08:00', '2024-05-01T04:30:00.000Z', true],
+    ['20240501T123000Z', '2024-05-01T12:30:00.000Z', true],
+  ])('parses %s', (text, iso, utc) => {
+    const t = DateTime.parse(text);
+    expect(t.isUtc).toBe(utc);
+    expect(t.toIso8601String()).toBe(iso);
+  });
+
+  it.each(['', 'yesterday', '2024-5-1', '2024-05-01T12:30:00.000 GMT'])('rejects %j', (text) => {
+    expect(DateTime.tryParse(text)).toBeNull();
+  });
+
+  it('keeps local times in the device zone (Asia/Shanghai in tests)', () => {
+    const local = DateTime.parse('2024-05-01T00:30:00.000');
+    expect(local.toUtc().toIso8601String()).toBe('2024-04-30T16:30:00.000Z');
+    expect(local.timeZoneOffsetMinutes).toBe(480);
+    expect(local.weekday).toBe(3);
+  });
+
+  it('round-trips microseconds and orders by moment', () => {
+    const a = DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_123_456, { isUtc: true });
+    expect(DateTime.parse(a.toIso8601String()).equals(a)).toBe(true);
+    expect(a.add(1).isAfter(a)).toBe(true);
+    expect(a.toLocal().isAtSameMomentAs(a)).toBe(true);
+  });
+
+  it('formats years outside four digits', () => {
+    expect(DateTime.utc(12345, 1, 1).toIso8601String()).toBe('+012345-01-01T00:00:00.000Z');
+    expect(DateTime.utc(5, 1, 1).toIso8601String()).toBe('0005-01-01T00:00:00.000Z');
+  });
+
+  it('reads optional stored dates strictly by type', () => {
+    expect(readOptionalDateTime(undefined, 'k')).toBeNull();
+    expect(readOptionalDateTime('', 'k')).toBeNull();
+    expect(readOptionalDateTime('nope', 'k')).toBeNull();
+    expect(() => readOptionalDateTime(5, 'k')).toThrow(TypeError);
+  });
+});
+
+describe('roundHalfAwayFromZero', () => {
+  it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [-2.4, -2],
+    [0.5, 1],
+    [-0.5, -1],
+    [0, 0],
+  ])('%d -> %d', (x, r) => {
+    expect(roundHalfAwayFromZero(x)).toBe(r);
+  });
+});
