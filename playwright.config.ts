@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 
-const backendPort = 8788;
-const appPort = 4174;
+// Ports can be moved so that several checkouts run their browser tests side by side.
+const backendPort = Number(process.env.ZESTREL_E2E_BACKEND_PORT || 8788);
+const appPort = Number(process.env.ZESTREL_E2E_APP_PORT || 4174);
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 export default defineConfig({
@@ -9,7 +10,7 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  reporter: process.env.CI ? 'list' : 'list',
+  reporter: 'list',
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
