@@ -4,7 +4,7 @@ type WebShare = Pick<Navigator, 'share'> & Partial<Pick<Navigator, 'canShare'>>;
 
 /** The Web Share API; most desktop browsers have none. */
 export class WebShareSheet implements ShareSheet {
-  constructor(private readonly host: WebShare | undefined = 'share' in navigator ? navigator : undefined) {}
+  constructor(private readonly host: WebShare | null = 'share' in navigator ? navigator : null) {}
 
   async shareText({ text, subject }: ShareContent): Promise<ShareOutcome> {
     const data: ShareData = subject === undefined ? { text } : { text, title: subject };
