@@ -14,16 +14,19 @@ class Profile extends Notifier<{ name: string; visits: number }> {
 }
 const profile = notifierProvider(() => new Profile());
 
+const renders = { watch: 0, select: 0 };
+
+function Visits() {
+  renders.watch += 1;
+  return <p>visits {useWatch(profile).visits}</p>;
+}
+
+function Name() {
+  renders.select += 1;
+  return <p>name {useSelect(profile, (p) => p.name)}</p>;
+}
+
 it('re-renders watchers on every change and selectors only when their part changes', () => {
-  const renders = { watch: 0, select: 0 };
-  function Visits() {
-    renders.watch += 1;
-    return <p>visits {useWatch(profile).visits}</p>;
-  }
-  function Name() {
-    renders.select += 1;
-    return <p>name {useSelect(profile, (p) => p.name)}</p>;
-  }
   const container = new ProviderContainer();
   render(
     <ProviderScope container={container}>
