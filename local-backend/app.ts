@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { fail } from './envelope';
 import { registerHealthRoutes } from './routes/health';
+import { registerMapServiceRoutes } from './routes/map_services';
 import { BackendState } from './state';
 
 /**
@@ -15,6 +16,7 @@ export function createBackendApp(state = new BackendState()): Hono {
     cors({ origin: (origin) => origin || '*', allowHeaders: ['accept', 'content-type', 'authorization'] }),
   );
   registerHealthRoutes(app, state);
+  registerMapServiceRoutes(app);
   app.notFound((c) => fail(c, 404, 'not_found', 'Not found.'));
   app.onError((_err, c) => fail(c, 500, 'internal_error', 'Internal error.'));
   return app;
