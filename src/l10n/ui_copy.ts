@@ -6,7 +6,7 @@ import { englishCopyPairs } from './ui_copy_pairs';
  * Both functions take the display locale's language code and translate only when it is "en";
  * any other language gets the text back unchanged. They never fail: text that no rule covers
  * comes back as it is (`zsCopy`) or with only its known phrases replaced (`zsGeneratedCopy`).
- * Screens reach them through a hook that supplies the language code.
+ * Screens pass the language code of the display locale they are shown in.
  */
 
 /** The display is English exactly when the language code is "en", whatever the country. */
