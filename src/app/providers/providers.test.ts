@@ -1,0 +1,233 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  family,
+  futureProvider,
+  Notifier,
+  notifierProvider,
+  overrideWith,
+  overrideWithValue,
+  ProviderContainer,
+  provider,
+  type StreamLike,
+  streamProvider,
+} from './providers';
+
+class Counter extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+  bump(): void {
+    this.state = this.state + 1;
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('plain providers', () => {
+  it('builds once per container and rebuilds after invalidation, running disposal callbacks first', () => {
+    const events: string[] = [];
+    let builds = 0;
+    const p = provider((ref) => {
+      builds += 1;
+      const n = builds;
+      ref.onDispose(() => events.push(`dispose ${n}`));
+      return n;
+    });
+    const c = new ProviderContainer();
+    expect(c.read(p)).toBe(1);
+    expect(c.read(p)).toBe(1);
+    c.invalidate(p);
+    expect(events).toEqual(['dispose 1']);
+    expect(c.read(p)).toBe(2);
+    expect(new ProviderContainer().read(p)).toBe(3);
+    c.dispose();
+    expect(events).toEqual(['dispose 1', 'dispose 2']);
+  });
+
+  it('rebuilds a watcher when what it watches changes, and tells listeners', () => {
+    const counter = notifierProvider(() => new Counter());
+    const doubled = provider((ref) => ref.watch(counter) * 2);
+    const c = new ProviderContainer();
+    const seen: Array<[number | undefined, number]> = [];
+    c.listen(doubled, (prev, next) => seen.push([prev, next]), { fireImmediately: true });
+    c.read(counter.notifier).bump();
+    c.read(counter.notifier).bump();
+    expect(c.read(doubled)).toBe(4);
+    expect(seen).toEqual([
+      [undefined, 0],
+      [0, 2],
+      [2, 4],
+    ]);
+  });
+
+  it('takes overrides per container', () => {
+    const p = provider(() => 'real');
+    const counter = notifierProvider(() => new Counter());
+    class StartsAtTen extends Counter {
+      override build(): number {
+        return 10;
+      }
+    }
+    const c = new ProviderContainer({
+      overrides: [overrideWithValue(p, 'fake'), overrideWith(counter, () => new StartsAtTen())],
+    });
+    expect(c.read(p)).toBe('fake');
+    expect(c.read(counter)).toBe(10);
+    expect(new ProviderContainer().read(p)).toBe('real');
+  });
+
+  it('selects part of a value and notifies only when that part changes', () => {
+    class Pair extends Notifier<{ a: number; b: number }> {
+      build() {
+        return { a: 0, b: 0 };
+      }
+      setB(b: number) {
+        this.state = { ...this.state, b };
+      }
+      setA(a: number) {
+        this.state = { ...this.state, a };
+      }
+    }
+    const pair = notifierProvider(() => new Pair());
+    const c = new ProviderContainer();
+    const listener = vi.fn();
+    c.listen(
+      pair.select((v) => v.a),
+      listener,
+    );
+    c.read(pair.notifier).setB(5);
+    expect(listener).not.toHaveBeenCalled();
+    c.read(pair.notifier).setA(1);
+    expect(listener).toHaveBeenCalledWith(0, 1);
+  });
+});
+
+describe('notifiers', () => {
+  it('publish a new value on every change; a notifier replaced by a rebuild publishes nothing', () => {
+    const counter = notifierProvider(() => new Counter());
+    const c = new ProviderContainer();
+    const old = c.read(counter.notifier);
+    old.bump();
+    expect(c.read(counter)).toBe(1);
+    c.invalidate(counter);
+    expect(c.read(counter)).toBe(0);
+    expect(old.mounted).toBe(false);
+    old.bump();
+    expect(c.read(counter)).toBe(0);
+    expect(c.read(counter.notifier).mounted).toBe(true);
+  });
+
+  it('async notifiers go from loading to data or error, keeping the last value while reloading', async () => {
+    let fail = false;
+    class Loader extends AsyncNotifier<string> {
+      async build(): Promise<string> {
+        await flush();
+        if (fail) throw new Error('boom');
+        return 'loaded';
+      }
+      async rename(name: string): Promise<void> {
+        this.state = AsyncValue.data(name);
+      }
+    }
+    const p = asyncNotifierProvider(() => new Loader());
+    const c = new ProviderContainer();
+    expect(c.read(p).isLoading).toBe(true);
+    expect(await c.read(p.future)).toBe('loaded');
+    expect(c.read(p).valueOrNull).toBe('loaded');
+    await c.read(p.notifier).rename('renamed');
+    expect(c.read(p).requireValue).toBe('renamed');
+
+    fail = true;
+    c.invalidate(p);
+    const reloading = c.read(p);
+    expect(reloading.isLoading && reloading.valueOrNull === 'renamed').toBe(true);
+    await expect(c.read(p.future)).rejects.toThrow('boom');
+    expect(c.read(p).hasError).toBe(true);
+  });
+
+  it('future and stream providers expose their results as async values', async () => {
+    const future = futureProvider(async () => 42);
+    let emit: (v: number) => void = () => {};
+    let cancelled = false;
+    const stream: StreamLike<number> = {
+      listen(onData) {
+        emit = onData;
+        return {
+          cancel: () => {
+            cancelled = true;
+          },
+        };
+      },
+    };
+    const s = streamProvider(() => stream);
+    const c = new ProviderContainer();
+    expect(await c.read(future.future)).toBe(42);
+    expect(c.read(s).isLoading).toBe(true);
+    emit(7);
+    expect(c.read(s).valueOrNull).toBe(7);
+    c.dispose();
+    expect(cancelled).toBe(true);
+  });
+
+  it('stops a rebuilt async build from publishing its late result', async () => {
+    let release: (v: string) => void = () => {};
+    let calls = 0;
+    const p = futureProvider(() => {
+      calls += 1;
+      if (calls === 1) return new Promise<string>((r) => (release = r));
+      return Promise.resolve('second');
+    });
+    const c = new ProviderContainer();
+    c.read(p);
+    c.invalidate(p);
+    expect(await c.read(p.future)).toBe('second');
+    release('first');
+    await flush();
+    expect(c.read(p).valueOrNull).toBe('second');
+  });
+});
+
+describe('families and auto-dispose', () => {
+  it('drops an auto-disposing family member once nothing watches it', async () => {
+    const disposed: string[] = [];
+    const greeting = family((name: string) =>
+      provider(
+        (ref) => {
+          ref.onDispose(() => disposed.push(name));
+          return `hi ${name}`;
+        },
+        { autoDispose: true },
+      ),
+    );
+    const c = new ProviderContainer();
+    const cancel = c.listen(greeting('ann'), () => {});
+    expect(c.read(greeting('ann'))).toBe('hi ann');
+    expect(greeting('ann')).toBe(greeting('ann'));
+    cancel();
+    await flush();
+    expect(disposed).toEqual(['ann']);
+    expect(greeting.has('ann')).toBe(false);
+  });
+
+  it('keeps an auto-disposing provider while a dependent watches it', async () => {
+    const disposed = vi.fn();
+    const leaf = provider(
+      (ref) => {
+        ref.onDispose(disposed);
+        return 1;
+      },
+      { autoDispose: true },
+    );
+    const parent = provider((ref) => ref.watch(leaf) + 1, { autoDispose: true });
+    const c = new ProviderContainer();
+    const cancel = c.listen(parent, () => {});
+    await flush();
+    expect(disposed).not.toHaveBeenCalled();
+    cancel();
+    await flush();
+    expect(disposed).toHaveBeenCalledTimes(1);
+  });
+});
