@@ -14,7 +14,9 @@ export function LocationStatusLine() {
     container
       .read(locationProfileStoreProvider)
       .loadProfile()
-      .then((profile) => container.read(locationStateProvider.notifier).bootstrap(profile?.locationPermission ?? true))
+      .then((profile) =>
+        container.read(locationStateProvider.notifier).bootstrap(profile?.locationPermission ?? true),
+      )
       .catch(() => {});
   }, [container]);
 
