@@ -289,8 +289,8 @@ describe('restoreRememberedSession', () => {
 });
 
 describe('mapping backend failures', () => {
-  const fixed = (code: string, message: string) => [code, code, message] as const;
-  it.each([
+  const fixed = (code: string, message: string): [string, string, string] => [code, code, message];
+  it.each<[string, string, string]>([
     fixed('account_exists', '这个账号或邮箱已经被使用，请换一个。'),
     fixed('account_not_found', '这个账号还没注册，请先注册。'),
     fixed('wrong_password', '密码不对，请再试一次。'),
