@@ -75,8 +75,8 @@ async function failure(promise: Promise<unknown>): Promise<AuthException> {
 
 function rememberedRecord(fields: Record<string, unknown> = {}): string {
   return JSON.stringify({
-    ...accountData().user,
     userId: 'u1',
+    displayName: '小林',
     account: 'lin@example.com',
     rememberMe: true,
     ...fields,
