@@ -2,48 +2,20 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
-  type HttpClient,
+  HttpClientClosedError,
   HttpClientError,
   HttpProtocolError,
-  type HttpRequest,
-  type HttpResponse,
   HttpSocketError,
   HttpTimeoutError,
   HttpTlsError,
 } from '../../platform/http';
+import { FakeHttpClient } from '../../platform/http_fake';
+import { FetchHttpClient } from '../../platform/http_fetch';
 import {
   BackendApiClient,
   BackendApiException,
   type BackendAuthorizationFailure,
 } from './backend_api_client';
-
-// Stand-in for the platform's fetch client until it is available here.
-function fetchHttpClient(): HttpClient {
-  return {
-    async send(request: HttpRequest): Promise<HttpResponse> {
-      const abort = new AbortController();
-      const timer =
-        request.timeoutMs === undefined ? undefined : setTimeout(() => abort.abort(), request.timeoutMs);
-      try {
-        const response = await fetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body as string | undefined,
-          signal: abort.signal,
-        });
-        const body = new Uint8Array(await response.arrayBuffer());
-        return { status: response.status, headers: Object.fromEntries(response.headers), body };
-      } catch (error) {
-        if (abort.signal.aborted) throw new HttpTimeoutError('Timed out.', { cause: error });
-        throw new HttpSocketError('Connection failed.', { cause: error });
-      } finally {
-        clearTimeout(timer);
-      }
-    },
-    sendStreamed: () => Promise.reject(new Error('not used')),
-    close: () => {},
-  };
-}
 
 /** What the loopback server does with the next requests. */
 type Reply = { status: number; body?: string | Uint8Array } | 'hang' | 'hang-in-body';
@@ -98,7 +70,7 @@ beforeEach(() => {
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function newClient(options: { baseUrl?: string; requestTimeoutMs?: number; probeTimeoutMs?: number } = {}) {
-  const client = new BackendApiClient({ httpClient: fetchHttpClient(), baseUrl: origin, ...options });
+  const client = new BackendApiClient({ httpClient: new FetchHttpClient(), baseUrl: origin, ...options });
   const published: string[] = [];
   client.authorizationFailures.listen((failure: BackendAuthorizationFailure) =>
     published.push(failure.token),
@@ -313,29 +285,18 @@ describe('BackendApiClient transport and time-outs', () => {
   });
 });
 
-/** Scripted port for what a real server cannot show: timing values, thrown errors, ordering, close. */
-class ScriptedHttpClient implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  closed = false;
-  constructor(private readonly answer: (request: HttpRequest) => Promise<HttpResponse>) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    return this.answer(request);
-  }
-  sendStreamed = () => Promise.reject(new Error('not used'));
-  close(): void {
-    this.closed = true;
-  }
+/** A reply whose arrival the test decides. */
+function deferredReply(status: number) {
+  let arrive = () => {};
+  const reply = new Promise<{ status: number }>((resolve) => {
+    arrive = () => resolve({ status });
+  });
+  return { reply: () => reply, arrive: () => arrive() };
 }
-
-const unauthorized = (): Promise<HttpResponse> =>
-  Promise.resolve({ status: 401, headers: {}, body: new Uint8Array() });
 
 describe('BackendApiClient with a scripted port', () => {
   it('waits 12 s for a reply and 3 s for the probe', async () => {
-    const http = new ScriptedHttpClient(() =>
-      Promise.resolve({ status: 204, headers: {}, body: new Uint8Array() }),
-    );
+    const http = new FakeHttpClient().setFallback(() => ({ status: 204 }));
     const client = new BackendApiClient({ httpClient: http, baseUrl: 'https://backend.example' });
     await client.getData('/api/x');
     await client.postData('/api/x', { body: {} });
@@ -352,52 +313,51 @@ describe('BackendApiClient with a scripted port', () => {
     [new HttpTlsError('x'), 'secure_connection_error', 'Secure connection failed.'],
     [new HttpProtocolError('x'), 'network_error', 'Network request failed.'],
     [new HttpClientError('x'), 'network_error', 'Network connection failed.'],
+    [new HttpClientClosedError('x'), 'network_error', 'Network connection failed.'],
     [new HttpTimeoutError('x'), 'network_timeout', 'Request timed out.'],
   ])('maps %o to %s', async (thrown, code, message) => {
-    const client = new BackendApiClient({ httpClient: new ScriptedHttpClient(() => Promise.reject(thrown)) });
+    const client = new BackendApiClient({ httpClient: new FakeHttpClient().enqueueFailure(thrown) });
     const error = await failureOf(client.getData('/api/x', { bearerToken: 'tok' }));
     expect([error.code, error.message, error.statusCode]).toEqual([code, message, null]);
   });
 
   it('passes unknown failures on unchanged', async () => {
     const odd = new RangeError('odd');
-    const client = new BackendApiClient({ httpClient: new ScriptedHttpClient(() => Promise.reject(odd)) });
+    const client = new BackendApiClient({ httpClient: new FakeHttpClient().enqueueFailure(odd) });
     await expect(client.getData('/api/x')).rejects.toBe(odd);
   });
 
   it('publishes rejected tokens in the order of the failures', async () => {
-    const pending = new Map<string, () => void>();
-    const http = new ScriptedHttpClient(
-      (request) =>
-        new Promise((resolve) => {
-          pending.set(request.headers?.authorization ?? '', () => resolve(unauthorized()));
-        }),
-    );
-    const client = new BackendApiClient({ httpClient: http });
+    const a = deferredReply(401);
+    const b = deferredReply(401);
+    const client = new BackendApiClient({ httpClient: new FakeHttpClient().enqueue(a.reply, b.reply) });
     const tokens: string[] = [];
     client.authorizationFailures.listen((f) => tokens.push(f.token));
     const first = failureOf(client.getData('/api/a', { bearerToken: 'a' }));
     const second = failureOf(client.getData('/api/b', { bearerToken: 'b' }));
-    await nextTurn();
-    pending.get('Bearer b')!();
+    b.arrive();
     await second;
-    pending.get('Bearer a')!();
+    a.arrive();
     await first;
     await nextTurn();
     expect(tokens).toEqual(['b', 'a']);
   });
 
-  it('after dispose closes the port and the stream, still throws, publishes nothing', async () => {
-    const http = new ScriptedHttpClient(unauthorized);
+  it('on dispose closes the port and the stream; a reply arriving later still throws, publishing nothing', async () => {
+    const late = deferredReply(401);
+    const http = new FakeHttpClient().enqueue(late.reply);
     const client = new BackendApiClient({ httpClient: http });
     const events: string[] = [];
     client.authorizationFailures.listen((f) => events.push(f.token), { onDone: () => events.push('done') });
-    client.dispose();
-    client.dispose();
-    const error = await failureOf(client.getData('/api/x', { bearerToken: 'tok' }));
-    expect(error.code).toBe('authorization_required');
+    const call = failureOf(client.getData('/api/x', { bearerToken: 'tok' }));
     await nextTurn();
-    expect(http.closed).toBe(true);
+    client.dispose();
+    client.dispose();
+    late.arrive();
+    expect((await call).code).toBe('authorization_required');
+    const afterwards = await failureOf(client.getData('/api/x', { bearerToken: 'tok' }));
+    expect(afterwards.code).toBe('network_error');
+    await nextTurn();
     expect(events).toEqual(['done']);
   });
 });
