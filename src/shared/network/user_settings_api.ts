@@ -1,6 +1,8 @@
+import { provider } from '../../app/providers/providers';
 import { DateTime } from '../utils/date_time';
 import { isJsonMap, type JsonMap } from '../utils/strict_json';
 import { type BackendApiClient, BackendApiException } from './backend_api_client';
+import { backendApiClientProvider } from './backend_providers';
 
 export interface RemoteUserSettingsFields {
   readonly profile: JsonMap | null;
@@ -127,3 +129,10 @@ export class UserSettingsApi {
     return RemoteUserSettings.fromApi(await this.client.postData(path, { bearerToken: token, body }));
   }
 }
+
+export const userSettingsApiProvider = provider(
+  (ref) => new UserSettingsApi(ref.read(backendApiClientProvider)),
+  {
+    name: 'userSettingsApiProvider',
+  },
+);

@@ -57,7 +57,9 @@ describe('signing in against the local backend', () => {
     const phone = device();
     const email = 'Mei@Example.com';
     await phone.auth.requestEmailCode(email);
-    await expect(phone.auth.requestEmailCode(email)).rejects.toMatchObject({ code: 'email_code_too_frequent' });
+    await expect(phone.auth.requestEmailCode(email)).rejects.toMatchObject({
+      code: 'email_code_too_frequent',
+    });
     const code = await issuedCode('mei@example.com');
 
     const wrong = code === '000000' ? '111111' : '000000';
@@ -65,20 +67,36 @@ describe('signing in against the local backend', () => {
       phone.auth.loginOrRegisterWithEmail({ email, code: wrong, displayName: '小美', rememberMe: true }),
     ).rejects.toMatchObject({ code: 'email_code_wrong', message: '验证码不正确，请检查后再试。' });
 
-    const session = await phone.auth.loginOrRegisterWithEmail({ email, code, displayName: '小美', rememberMe: true });
+    const session = await phone.auth.loginOrRegisterWithEmail({
+      email,
+      code,
+      displayName: '小美',
+      rememberMe: true,
+    });
     expect(session).toMatchObject({ account: 'mei@example.com', displayName: '小美', rememberMe: true });
     expect(session.token).not.toBe('');
 
     const profile = new UserProfile({ defaultBudget: 4, locationPermission: false });
     await phone.profiles.saveProfile(profile);
-    expect(await phone.platform.preferences.getBool(`user_profile_remote_dirty_${session.userId}`)).toBe(false);
+    expect(await phone.platform.preferences.getBool(`user_profile_remote_dirty_${session.userId}`)).toBe(
+      false,
+    );
 
     // A second start of the same device revalidates the remembered session.
     const restarted = device(phone.platform);
     const restored = await restarted.auth.restoreRememberedSession();
     expect(restored).toMatchObject({ userId: session.userId, token: session.token });
-    const updated = await restarted.auth.updateProfile({ displayName: '美美', avatarKey: 'fox', signature: '吃好喝好' });
-    expect(updated).toMatchObject({ displayName: '美美', avatarKey: 'fox', signature: '吃好喝好', token: session.token });
+    const updated = await restarted.auth.updateProfile({
+      displayName: '美美',
+      avatarKey: 'fox',
+      signature: '吃好喝好',
+    });
+    expect(updated).toMatchObject({
+      displayName: '美美',
+      avatarKey: 'fox',
+      signature: '吃好喝好',
+      token: session.token,
+    });
 
     // Another device of the same account gets the profile, with its own location permission.
     const tablet = device();
@@ -95,7 +113,9 @@ describe('signing in against the local backend', () => {
     await restarted.auth.deleteCurrentAccount();
     expect(restarted.auth.currentSession).toBeNull();
     expect(await restarted.platform.preferences.containsKey(`user_profile_${session.userId}`)).toBe(false);
-    const me = await fetch(`${origin}/api/auth/me`, { headers: { authorization: `Bearer ${tabletSession.token}` } });
+    const me = await fetch(`${origin}/api/auth/me`, {
+      headers: { authorization: `Bearer ${tabletSession.token}` },
+    });
     expect(me.status).toBe(401);
     expect(await me.json()).toMatchObject({ ok: false, error: { code: 'invalid_session' } });
   });

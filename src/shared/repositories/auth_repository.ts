@@ -1,3 +1,5 @@
+import { platformProvider } from '../../app/providers/platform_providers';
+import { provider } from '../../app/providers/providers';
 import {
   REMOTE_POLL_SELECTED_OPTION_KEY_PREFIX,
   REMOTE_POLL_VOTER_KEY_PREFIX,
@@ -6,7 +8,8 @@ import type { Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
 import { AuthSession, readSessionTime } from '../models/auth_session';
 import { type BackendApiClient, BackendApiException, type BackendData } from '../network/backend_api_client';
-import type { SessionTokenStorage } from '../storage/session_token_storage';
+import { backendApiClientProvider } from '../network/backend_providers';
+import { PlatformSessionTokenStorage, type SessionTokenStorage } from '../storage/session_token_storage';
 import { parseJsonObject, readStoredText } from '../storage/stored_text';
 import type { DateTime } from '../utils/date_time';
 import { isJsonMap, readBool, readOptionalString, readString } from '../utils/strict_json';
@@ -570,3 +573,23 @@ export class AuthRepository {
     if (value !== null) await this._preferences.setBool(target, value);
   }
 }
+
+/** The bearer token of the remembered session, in the platform's secure store. */
+export const sessionTokenStorageProvider = provider<SessionTokenStorage>(
+  (ref) => new PlatformSessionTokenStorage(ref.read(platformProvider).secureStore),
+  { name: 'sessionTokenStorageProvider' },
+);
+
+/** The one account service of the app; its inputs are read, not watched, so it is never rebuilt. */
+export const authRepositoryProvider = provider(
+  (ref) => {
+    const platform = ref.read(platformProvider);
+    return new AuthRepository({
+      client: ref.read(backendApiClientProvider),
+      tokenStorage: ref.read(sessionTokenStorageProvider),
+      preferences: platform.preferences,
+      clock: platform.clock,
+    });
+  },
+  { name: 'authRepositoryProvider' },
+);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { platformProvider } from '../../app/providers/platform_providers';
+import { overrideWithValue, ProviderContainer } from '../../app/providers/providers';
 import { HttpSocketError } from '../../platform/http';
 import { requestBodyText } from '../../platform/http_fake';
 import { createFakePlatform } from '../../platform/platform';
@@ -7,7 +9,9 @@ import { AuthSession } from '../models/auth_session';
 import { UserProfile } from '../models/user_profile';
 import { BackendApiClient, BackendApiException } from '../network/backend_api_client';
 import { UserSettingsApi } from '../network/user_settings_api';
-import { UserProfileRepository } from './user_profile_repository';
+import { accountSyncRevisionProvider } from '../sync/account_sync_revision';
+import { authRepositoryProvider } from './auth_repository';
+import { UserProfileRepository, userProfileRepositoryProvider } from './user_profile_repository';
 
 const MIGRATED = 'user_profile_remote_migrated_u1';
 const DIRTY = 'user_profile_remote_dirty_u1';
@@ -233,5 +237,32 @@ describe('the device copy', () => {
   ])('onboarding with %j and profile %j is %s', async (seed, profile, done) => {
     const s = setup(seed);
     expect(await s.repo.hasCompletedOnboardingLocally(profile)).toBe(done);
+  });
+});
+
+describe('userProfileRepositoryProvider', () => {
+  it('shares the account service and bumps the sync revision; disposal stops the retry', async () => {
+    const platform = createFakePlatform();
+    const container = new ProviderContainer({ overrides: [overrideWithValue(platformProvider, platform)] });
+    const auth = container.read(authRepositoryProvider);
+    platform.http.enqueue({
+      json: { ok: true, data: { user: { id: 'u1' }, session: { token: 'tok', rememberMe: false } } },
+    });
+    await auth.loginOrRegisterWithEmail({
+      email: 'a@b.co',
+      code: '123456',
+      displayName: '',
+      rememberMe: false,
+    });
+    platform.http.enqueueFailure(new HttpSocketError('offline'));
+
+    const repo = container.read(userProfileRepositoryProvider);
+    expect(container.read(userProfileRepositoryProvider)).toBe(repo);
+    await repo.saveProfile(device);
+    expect(await platform.preferences.getBool(DIRTY)).toBe(true);
+    expect(container.read(accountSyncRevisionProvider)).toBe(1);
+    expect(platform.clock.pendingTimerCount).toBe(1);
+    container.dispose();
+    expect(platform.clock.pendingTimerCount).toBe(0);
   });
 });

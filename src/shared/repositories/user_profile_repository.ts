@@ -1,11 +1,19 @@
+import { platformProvider } from '../../app/providers/platform_providers';
+import { provider } from '../../app/providers/providers';
 import type { Clock, Timer } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
 import { UserProfile } from '../models/user_profile';
 import { BackendApiException } from '../network/backend_api_client';
-import type { RemoteUserSettings, UserSettingsApi } from '../network/user_settings_api';
+import {
+  type RemoteUserSettings,
+  type UserSettingsApi,
+  userSettingsApiProvider,
+} from '../network/user_settings_api';
 import { parseJsonObject, readStoredText } from '../storage/stored_text';
+import { accountSyncRevisionProvider } from '../sync/account_sync_revision';
 import {
   type AuthRepository,
+  authRepositoryProvider,
   isSignedInForSync,
   UserDataKeyBase,
   userDataKey,
@@ -209,3 +217,21 @@ export class UserProfileRepository {
     }
   }
 }
+
+/** The profile store; every change of its sync state bumps the account sync revision. */
+export const userProfileRepositoryProvider = provider(
+  (ref) => {
+    const platform = ref.read(platformProvider);
+    const repository = new UserProfileRepository({
+      authRepository: ref.read(authRepositoryProvider),
+      settingsApi: ref.read(userSettingsApiProvider),
+      preferences: platform.preferences,
+      clock: platform.clock,
+      retryDelayMs: PROFILE_RETRY_DELAY_MS,
+      onSynced: () => ref.read(accountSyncRevisionProvider.notifier).bump(),
+    });
+    ref.onDispose(() => repository.dispose());
+    return repository;
+  },
+  { name: 'userProfileRepositoryProvider' },
+);
