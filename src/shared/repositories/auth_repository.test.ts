@@ -375,6 +375,23 @@ describe('profile update', () => {
   });
 });
 
+describe('e-mail change', () => {
+  it('keeps the token and remember-me of the session when the reply has none', async () => {
+    const s = setup();
+    await signIn(s, false);
+    s.http.enqueue(okReply());
+    await s.repo.requestEmailChangeCode(' New@Example.com ');
+    expect(bodyOf(s.http.lastRequest)).toEqual({ email: 'new@example.com' });
+    s.http.enqueue(okReply(accountData({ account: 'new@example.com' }, { token: undefined })));
+    const updated = await s.repo.changeEmail({ email: 'new@example.com', code: ' 654321 ' });
+    expect(s.http.lastRequest?.headers?.authorization).toBe('Bearer tok-1');
+    expect(bodyOf(s.http.lastRequest)).toEqual({ email: 'new@example.com', code: '654321' });
+    expect(updated).toMatchObject({ account: 'new@example.com', token: 'tok-1', rememberMe: false });
+    expect(s.repo.currentSession).toBe(updated);
+    expect(s.secure.entries.size).toBe(0);
+  });
+});
+
 describe('signing out', () => {
   it('signs out locally when the backend cannot be reached, keeping the data', async () => {
     const s = setup({ user_profile_u1: '{}' });

@@ -12,6 +12,7 @@ import { backendApiClientProvider } from '../network/backend_providers';
 import { PlatformSessionTokenStorage, type SessionTokenStorage } from '../storage/session_token_storage';
 import { parseJsonObject, readStoredText } from '../storage/stored_text';
 import type { DateTime } from '../utils/date_time';
+import { graphemeCount } from '../utils/graphemes';
 import { isJsonMap, readBool, readOptionalString, readString } from '../utils/strict_json';
 
 /** A failed account operation: a snake_case code and the Chinese text for the user. */
@@ -161,15 +162,6 @@ function _normalizeCode(code: string): string {
 
 function _normalizeAccount(account: string): string {
   return account.trim().toLowerCase();
-}
-
-const _graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** User-perceived characters: an emoji with its modifiers counts once. */
-export function graphemeCount(text: string): number {
-  let count = 0;
-  for (const _ of _graphemes.segment(text)) count += 1;
-  return count;
 }
 
 /** The older device-local account, read only for copying its data. */
