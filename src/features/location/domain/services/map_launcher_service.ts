@@ -44,9 +44,9 @@ function normalizeQuery(link: string): string {
   let out = link.slice(0, start + 1);
   let i = 0;
   while (i < query.length) {
-    const escape = ESCAPE.exec(query.slice(i));
-    if (escape) {
-      out += escape[0];
+    const existing = ESCAPE.exec(query.slice(i));
+    if (existing) {
+      out += existing[0];
       i += 3;
       continue;
     }
