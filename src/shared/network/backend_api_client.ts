@@ -189,13 +189,9 @@ export class BackendApiClient {
       );
     }
 
+    const unusable = () => _fallbackResponseError(status, 'invalid_response', _unexpectedResponse);
     const envelope = _readEnvelope(response.body);
-    if (envelope === null) {
-      this._throwResponseError(
-        _fallbackResponseError(status, 'invalid_response', _unexpectedResponse),
-        token,
-      );
-    }
+    if (envelope === null) this._throwResponseError(unusable(), token);
 
     // "ok" true under a failing status is still a failure.
     if (envelope.ok !== false && _isSuccess(status)) {
@@ -208,25 +204,13 @@ export class BackendApiClient {
     const error = _isJsonObject(envelope.error) ? envelope.error : {};
     const code = _optionalText(error.code);
     const message = _optionalText(error.message);
-    if (code === _malformed || message === _malformed) {
-      this._throwResponseError(
-        _fallbackResponseError(status, 'invalid_response', _unexpectedResponse),
-        token,
-      );
-    }
-    this._throwResponseError(
-      new BackendApiException(
-        code ??
-          (status === 401
-            ? 'authorization_required'
-            : status < 500
-              ? 'request_failed'
-              : 'server_unavailable'),
-        message ?? 'Server rejected the request.',
-        status,
-      ),
-      token,
+    if (code === _malformed || message === _malformed) this._throwResponseError(unusable(), token);
+    const exception = new BackendApiException(
+      code ?? _codeForStatus(status),
+      message ?? 'Server rejected the request.',
+      status,
     );
+    this._throwResponseError(exception, token);
   }
 
   private _throwResponseError(exception: BackendApiException, token: string): never {
@@ -240,6 +224,12 @@ export class BackendApiClient {
 function _normalizeBaseUrl(value: string): string {
   const trimmed = value.trim();
   return trimmed.endsWith('/') ? trimmed : `${trimmed}/`;
+}
+
+/** The code of a failed reply whose error names none; the backend's own code always wins. */
+function _codeForStatus(status: number): string {
+  if (status === 401) return 'authorization_required';
+  return status < 500 ? 'request_failed' : 'server_unavailable';
 }
 
 function _isSuccess(status: number): boolean {

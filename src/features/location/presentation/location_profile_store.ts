@@ -1,5 +1,6 @@
 import { provider } from '../../../app/providers/providers';
 import type { UserProfile } from '../../../shared/models/user_profile';
+import { userProfileRepositoryProvider } from '../../../shared/repositories/user_profile_repository';
 
 /**
  * What the location features need of the user profile store: the profile carries the location
@@ -10,12 +11,8 @@ export interface LocationProfileStore {
   saveProfile(profile: UserProfile): Promise<void>;
 }
 
-const withoutProfile: LocationProfileStore = {
-  loadProfile: async () => null,
-  saveProfile: async () => {},
-};
-
-/** The profile store as the location features see it; until the account store is wired in, no profile. */
-export const locationProfileStoreProvider = provider<LocationProfileStore>(() => withoutProfile, {
-  name: 'locationProfileStoreProvider',
-});
+/** The user profile store as the location features see it. */
+export const locationProfileStoreProvider = provider<LocationProfileStore>(
+  (ref) => ref.read(userProfileRepositoryProvider),
+  { name: 'locationProfileStoreProvider' },
+);
