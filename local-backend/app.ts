@@ -4,6 +4,7 @@ import { fail } from './envelope';
 import { registerAuthRoutes } from './routes/auth';
 import { registerHealthRoutes } from './routes/health';
 import { registerMapServiceRoutes } from './routes/map_services';
+import { registerPlaceRoutes } from './routes/places';
 import { registerSettingsRoutes } from './routes/settings';
 import { BackendState } from './state';
 
@@ -25,6 +26,7 @@ export function createBackendApp(state = new BackendState()): Hono {
   registerAuthRoutes(app, state);
   registerSettingsRoutes(app, state);
   registerMapServiceRoutes(app);
+  registerPlaceRoutes(app);
   app.notFound((c) => fail(c, 404, 'not_found', 'Not found.'));
   app.onError((_err, c) => fail(c, 500, 'internal_error', 'Internal error.'));
   return app;
