@@ -4,7 +4,7 @@ import { normalizeText } from '../../../../shared/utils/text_normalization';
 import type { CandidateItemInit } from '../models/candidate_item';
 import { DecisionRequest, type DecisionRequestFields } from '../models/decision_request';
 import { ScoringContext, scoreCandidate } from './candidate_scoring';
-import { venue } from './engine_test_support';
+import { sufficientQualityJson, venue } from './engine_test_support';
 import { RecommendationHistoryProfile } from './recommendation_history_profile';
 import {
   defaultRecommendationQualityProfile,
@@ -154,22 +154,10 @@ describe('scoreCandidate', () => {
   });
 
   it('adds the quality adjustment last', () => {
-    const quality = RecommendationQualityProfile.fromJson({
-      schemaVersion: 2,
-      active: true,
-      globalSample: { sampleSufficient: true, impressions: 50, installations: 10, maxInstallationShare: 0.2 },
-      segments: [
-        {
-          key: 'live_nearby',
-          sampleSufficient: true,
-          impressions: 30,
-          installations: 5,
-          outcomeEntries: 12,
-          maxInstallationShare: 0.4,
-          scoreAdjustment: 5,
-        },
-      ],
-    });
+    // Every sample threshold met; the live_nearby segment adjusts by 5, no rule applies.
+    const quality = RecommendationQualityProfile.fromJson(
+      sufficientQualityJson({ segment: { scoreAdjustment: 5 } }),
+    );
     expect(score({ quality })).toBe(105);
     expect(score({ quality, candidate: idea })).toBe(100);
   });

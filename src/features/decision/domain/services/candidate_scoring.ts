@@ -51,8 +51,14 @@ export function distanceLimitFor(band: number): number {
   return BAND_LIMITS_METERS[band] ?? OTHER_BAND_LIMIT_METERS;
 }
 
+// One alternation instead of 23 substring searches: the test runs for every candidate of a decision.
+const CHAIN_BRAND_PATTERN = new RegExp(
+  CHAIN_BRAND_KEYS.map((key) => key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'),
+);
+
+/** Whether a normalized name contains any chain-brand key. */
 export function looksLikeChainBrandName(normalizedName: string): boolean {
-  return CHAIN_BRAND_KEYS.some((key) => normalizedName.includes(key));
+  return CHAIN_BRAND_PATTERN.test(normalizedName);
 }
 
 /** Whether the normalized text contains the normalized keyword; an empty keyword never matches. */

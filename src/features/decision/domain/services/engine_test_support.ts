@@ -4,6 +4,7 @@ import {
   type RecommendationPreferences,
 } from '../../../../shared/models/recommendation_preferences';
 import { DateTime } from '../../../../shared/utils/date_time';
+import type { JsonMap } from '../../../../shared/utils/strict_json';
 import { CandidateItem, type CandidateItemInit } from '../models/candidate_item';
 import { DecisionRequest } from '../models/decision_request';
 import { DecisionResult, type DecisionResultChanges } from '../models/decision_result';
@@ -75,4 +76,41 @@ export function engineArgs(options: DecideOptions = {}) {
     options.quality ?? defaultRecommendationQualityProfile,
     options.usedRealLocation ?? false,
   ] as const;
+}
+
+/** A profile that passes every threshold at its exact boundary (the default policy). */
+export function sufficientQualityJson(
+  overrides: { top?: JsonMap; global?: JsonMap; segment?: JsonMap; rules?: JsonMap } = {},
+): JsonMap {
+  return {
+    schemaVersion: 2,
+    active: true,
+    globalSample: {
+      sampleSufficient: true,
+      impressions: 50,
+      installations: 10,
+      maxInstallationShare: 0.35,
+      ...overrides.global,
+    },
+    segments: [
+      {
+        key: 'live_nearby',
+        sampleSufficient: true,
+        impressions: 30,
+        installations: 5,
+        outcomeEntries: 12,
+        maxInstallationShare: 0.4,
+        scoreAdjustment: 3,
+        ...overrides.segment,
+      },
+    ],
+    ruleAdjustments: {
+      sampleSufficient: true,
+      signalEvents: 20,
+      installations: 5,
+      maxInstallationShare: 0.4,
+      ...overrides.rules,
+    },
+    ...overrides.top,
+  };
 }

@@ -375,8 +375,10 @@ export class RecommendationHistoryProfile {
 
   private positiveScoreFor(candidate: CandidateItem): number {
     if (!this.hasSignals) return 0;
+    const tags = candidate.tags;
+    const tagCount = Math.min(tags.length, POSITIVE_TAG_COUNT);
     let tagSum = 0;
-    for (const tag of candidate.tags.slice(0, POSITIVE_TAG_COUNT)) tagSum += readOr0(this.tagAffinity, tag);
+    for (let i = 0; i < tagCount; i++) tagSum += readOr0(this.tagAffinity, tags[i]!);
     return (
       clamp(readOr0(this.placeAffinity, candidate.id), 0, PLACE_AFFINITY_CAP) +
       clamp(readOr0(this.categoryAffinity, candidate.category), 0, CATEGORY_AFFINITY_CAP) +

@@ -4,48 +4,11 @@ import { localFoodIdeas } from '../../../../shared/utils/mock_data';
 import type { JsonMap } from '../../../../shared/utils/strict_json';
 import type { CandidateItemInit } from '../models/candidate_item';
 import { DecisionRequest } from '../models/decision_request';
-import { venue } from './engine_test_support';
+import { sufficientQualityJson as sufficient, venue } from './engine_test_support';
 import {
   defaultRecommendationQualityProfile,
   RecommendationQualityProfile,
 } from './recommendation_quality_profile';
-
-/** A profile that passes every threshold at its exact boundary (the default policy). */
-function sufficient(
-  overrides: { top?: JsonMap; global?: JsonMap; segment?: JsonMap; rules?: JsonMap } = {},
-): JsonMap {
-  return {
-    schemaVersion: 2,
-    active: true,
-    globalSample: {
-      sampleSufficient: true,
-      impressions: 50,
-      installations: 10,
-      maxInstallationShare: 0.35,
-      ...overrides.global,
-    },
-    segments: [
-      {
-        key: 'live_nearby',
-        sampleSufficient: true,
-        impressions: 30,
-        installations: 5,
-        outcomeEntries: 12,
-        maxInstallationShare: 0.4,
-        scoreAdjustment: 3,
-        ...overrides.segment,
-      },
-    ],
-    ruleAdjustments: {
-      sampleSufficient: true,
-      signalEvents: 20,
-      installations: 5,
-      maxInstallationShare: 0.4,
-      ...overrides.rules,
-    },
-    ...overrides.top,
-  };
-}
 
 const request = new DecisionRequest({ budget: 2, distance: 2 });
 const adjust = (json: JsonMap, candidate: Partial<CandidateItemInit> = {}, chain = false) =>

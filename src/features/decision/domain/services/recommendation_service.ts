@@ -80,7 +80,11 @@ function conflictsWithRestriction(entry: Entry, restriction: string): boolean {
     case '素食':
       return containsAny(n, MEAT_WORDS);
     case '少油':
-      return candidate.tags.includes(TAG_HEAVY) || containsAny(n, OILY_WORDS) || c().includes(TAG_HEAVY);
+      return (
+        candidate.tags.includes(TAG_HEAVY) ||
+        containsAny(n, OILY_WORDS) ||
+        normalizeText(candidate.category).includes(TAG_HEAVY)
+      );
     default:
       return matchesKeyword(candidate.name, restriction) || matchesKeyword(candidate.category, restriction);
   }
