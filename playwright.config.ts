@@ -40,7 +40,7 @@ export default defineConfig({
       command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
-      env: { VITE_ZESTREL_BACKEND_ORIGIN: `http://127.0.0.1:${backendPort}` },
+      env: { VITE_ZESTREL_BACKEND_ORIGIN: `http://127.0.0.1:${backendPort}`, ZESTREL_E2E: '1' },
       timeout: 120_000,
     },
   ],

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -22,9 +23,22 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+// Browser tests build test-only pages beside the app; the production build never has them.
+const testPages = process.env.ZESTREL_E2E === '1' ? ['e2e/pages/platform_harness.html'] : [];
+
+function entries(): Record<string, string> {
+  const pages = ['index.html', ...testPages];
+  return Object.fromEntries(
+    pages.map((page) => [
+      page.replace(/\.html$/, '').replaceAll('/', '_'),
+      fileURLToPath(new URL(page, import.meta.url)),
+    ]),
+  );
+}
+
 export default defineConfig({
   plugins: [react(), contentSecurityPolicyPlugin()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
-  build: { outDir: 'dist', sourcemap: true },
+  build: { outDir: 'dist', sourcemap: true, rolldownOptions: { input: entries() } },
 });

@@ -1,7 +1,9 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { fail } from './envelope';
+import { registerAuthRoutes } from './routes/auth';
 import { registerHealthRoutes } from './routes/health';
+import { registerSettingsRoutes } from './routes/settings';
 import { BackendState } from './state';
 
 /**
@@ -12,10 +14,34 @@ export function createBackendApp(state = new BackendState()): Hono {
   const app = new Hono();
   app.use(
     '*',
-    cors({ origin: (origin) => origin || '*', allowHeaders: ['accept', 'content-type', 'authorization'] }),
+    cors({
+      origin: (origin) => (isAppOrigin(origin) ? origin : null),
+      allowMethods: ['GET', 'POST'],
+      allowHeaders: ['accept', 'content-type', 'authorization'],
+    }),
   );
   registerHealthRoutes(app, state);
+  registerAuthRoutes(app, state);
+  registerSettingsRoutes(app, state);
   app.notFound((c) => fail(c, 404, 'not_found', 'Not found.'));
   app.onError((_err, c) => fail(c, 500, 'internal_error', 'Internal error.'));
   return app;
+}
+
+/**
+ * The app as served on this machine (any loopback host and port) or inside the Android shell. Other
+ * sites get no CORS headers, so a page elsewhere cannot read this backend's replies.
+ */
+function isAppOrigin(origin: string): boolean {
+  if (origin === 'capacitor://localhost') return true;
+  try {
+    const url = new URL(origin);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) &&
+      url.origin === origin
+    );
+  } catch {
+    return false;
+  }
 }

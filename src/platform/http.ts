@@ -58,3 +58,5 @@ export class HttpProtocolError extends HttpTransportError {}
 export class HttpClientError extends HttpTransportError {}
 /** No complete reply within the request's time-out. */
 export class HttpTimeoutError extends HttpTransportError {}
+/** The client was closed before or while the request ran. */
+export class HttpClientClosedError extends HttpClientError {}

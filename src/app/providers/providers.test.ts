@@ -172,6 +172,26 @@ describe('notifiers', () => {
     expect(cancelled).toBe(true);
   });
 
+  it('keeps a state published while the build is pending over the late build result', async () => {
+    let release: (v: string) => void = () => {};
+    class Choice extends AsyncNotifier<string> {
+      build(): Promise<string> {
+        return new Promise<string>((r) => (release = r));
+      }
+      choose(v: string) {
+        this.state = AsyncValue.data(v);
+      }
+    }
+    const p = asyncNotifierProvider(() => new Choice());
+    const c = new ProviderContainer();
+    c.read(p);
+    c.read(p.notifier).choose('chosen');
+    expect(await c.read(p.future)).toBe('chosen');
+    release('stored');
+    await flush();
+    expect(c.read(p).valueOrNull).toBe('chosen');
+  });
+
   it('stops a rebuilt async build from publishing its late result', async () => {
     let release: (v: string) => void = () => {};
     let calls = 0;

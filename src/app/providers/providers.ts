@@ -306,15 +306,18 @@ const asyncNotifierKind: ProviderKind<AsyncValue<unknown>, NotifierFactory<Async
     } catch (error) {
       future = rejected(error);
     }
+    // A state the notifier publishes itself while the build is pending wins over the build's result.
+    const initial = notifier._value;
+    const untouched = () => notifier.mounted && notifier._value === initial;
     future.then(
       (value) => {
-        if (notifier.mounted) notifier.state = AsyncValue.data(value);
+        if (untouched()) notifier.state = AsyncValue.data(value);
       },
       (error: unknown) => {
-        if (notifier.mounted) notifier.state = AsyncValue.error(error, previous);
+        if (untouched()) notifier.state = AsyncValue.error(error, previous);
       },
     );
-    return { token, initial: notifier._value, extra: notifier };
+    return { token, initial, extra: notifier };
   },
 };
 

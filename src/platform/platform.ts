@@ -1,0 +1,79 @@
+import { Capacitor } from '@capacitor/core';
+import type { SystemClipboard } from './clipboard';
+import { CapacitorClipboard } from './clipboard_capacitor';
+import { WebClipboard } from './clipboard_web';
+import { type Clock, SystemClock } from './clock';
+import type { HttpClient } from './http';
+import { FetchHttpClient } from './http_fetch';
+import type { AppLifecycle } from './lifecycle';
+import { CapacitorAppLifecycle } from './lifecycle_capacitor';
+import { WebAppLifecycle } from './lifecycle_web';
+import type { PreferencesStore } from './preferences';
+import { createCapacitorPreferencesStore } from './preferences_capacitor';
+import { createWebPreferencesStore } from './preferences_web';
+import { createMathRandomSource, type RandomSource, type SecureRandom, WebSecureRandom } from './random';
+import type { SecureStore } from './secure_store';
+import { CapacitorSecureStore } from './secure_store_capacitor';
+import { WebSecureStore } from './secure_store_web';
+import type { ShareSheet } from './share';
+import { CapacitorShareSheet } from './share_capacitor';
+import { WebShareSheet } from './share_web';
+import type { UrlLauncher } from './url_launcher';
+import { CapacitorUrlLauncher } from './url_launcher_capacitor';
+import { WebUrlLauncher } from './url_launcher_web';
+
+export { createFakePlatform, type FakePlatform } from './platform_fake';
+
+/** Every platform facility the app uses, in one object that the app builds once at start. */
+export interface Platform {
+  readonly preferences: PreferencesStore;
+  readonly secureStore: SecureStore;
+  /** A new client; its owner closes it. */
+  createHttpClient(): HttpClient;
+  readonly clock: Clock;
+  readonly secureRandom: SecureRandom;
+  readonly random: RandomSource;
+  readonly lifecycle: AppLifecycle;
+  readonly urlLauncher: UrlLauncher;
+  readonly clipboard: SystemClipboard;
+  readonly share: ShareSheet;
+}
+
+/** The facilities that are the same in a browser and in the Android web view. */
+function commonFacilities(): Pick<Platform, 'createHttpClient' | 'clock' | 'secureRandom' | 'random'> {
+  return {
+    createHttpClient: () => new FetchHttpClient(),
+    clock: new SystemClock(),
+    secureRandom: new WebSecureRandom(),
+    random: createMathRandomSource(),
+  };
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    ...commonFacilities(),
+    preferences: createWebPreferencesStore(),
+    secureStore: new WebSecureStore(),
+    lifecycle: new WebAppLifecycle(),
+    urlLauncher: new WebUrlLauncher(),
+    clipboard: new WebClipboard(),
+    share: new WebShareSheet(),
+  };
+}
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    ...commonFacilities(),
+    preferences: createCapacitorPreferencesStore(),
+    secureStore: new CapacitorSecureStore(),
+    lifecycle: new CapacitorAppLifecycle(),
+    urlLauncher: new CapacitorUrlLauncher(),
+    clipboard: new CapacitorClipboard(),
+    share: new CapacitorShareSheet(),
+  };
+}
+
+/** The native plugins inside the Android shell, the web implementations everywhere else. */
+export function detectPlatform(): Platform {
+  return Capacitor.isNativePlatform() ? createCapacitorPlatform() : createWebPlatform();
+}

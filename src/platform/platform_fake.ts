@@ -1,0 +1,53 @@
+import { FakeClipboard } from './clipboard_fake';
+import { FakeClock } from './clock_fake';
+import { FakeHttpClient } from './http_fake';
+import { FakeAppLifecycle } from './lifecycle_fake';
+import type { Platform } from './platform';
+import { FakePreferencesStore } from './preferences_fake';
+import { SeededRandomSource, SeededSecureRandom } from './random_fake';
+import { FakeSecureStore } from './secure_store_fake';
+import { FakeShareSheet } from './share_fake';
+import { FakeUrlLauncher } from './url_launcher_fake';
+
+/** A platform of fakes, each reachable with its test controls. */
+export interface FakePlatform extends Platform {
+  readonly preferences: FakePreferencesStore;
+  readonly secureStore: FakeSecureStore;
+  /** The script and record behind every client `createHttpClient` makes. */
+  readonly http: FakeHttpClient;
+  readonly clock: FakeClock;
+  readonly secureRandom: SeededSecureRandom;
+  readonly random: SeededRandomSource;
+  readonly lifecycle: FakeAppLifecycle;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly clipboard: FakeClipboard;
+  readonly share: FakeShareSheet;
+}
+
+export type FakePlatformOverrides = Partial<Platform & { readonly http: FakeHttpClient }>;
+
+/**
+ * Fakes for every facility; `overrides` replaces any of them (with a prepared fake or anything
+ * else that fits the port). Each client from `createHttpClient` shares `http`'s script and
+ * record but closes on its own.
+ */
+export function createFakePlatform<O extends FakePlatformOverrides = Record<never, never>>(
+  overrides?: O,
+): Omit<FakePlatform, keyof O> & O;
+export function createFakePlatform(overrides: FakePlatformOverrides = {}): Platform {
+  const http = overrides.http ?? new FakeHttpClient();
+  return {
+    preferences: new FakePreferencesStore(),
+    secureStore: new FakeSecureStore(),
+    http,
+    createHttpClient: () => http.createClient(),
+    clock: new FakeClock(),
+    secureRandom: new SeededSecureRandom(),
+    random: new SeededRandomSource(),
+    lifecycle: new FakeAppLifecycle(),
+    urlLauncher: new FakeUrlLauncher(),
+    clipboard: new FakeClipboard(),
+    share: new FakeShareSheet(),
+    ...overrides,
+  };
+}
