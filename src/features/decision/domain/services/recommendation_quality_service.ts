@@ -1,4 +1,7 @@
-import { type DateTime, Duration } from '../../../../shared/utils/date_time';
+import type { Clock } from '../../../../platform/clock';
+import type { PreferencesStore } from '../../../../platform/preferences';
+import type { BackendApiClient } from '../../../../shared/network/backend_api_client';
+import { Duration } from '../../../../shared/utils/date_time';
 import { isJsonMap } from '../../../../shared/utils/strict_json';
 import {
   defaultRecommendationQualityProfile,
@@ -13,25 +16,11 @@ const FRESH_FOR = Duration.hours(6);
 /** After a failed fetch, a cached profile up to this old still serves. */
 const FALLBACK_FOR = Duration.days(7);
 
-/** What the service needs of the backend client: an anonymous GET of a data object. */
-export interface QualityProfileBackend {
-  getData(path: string): Promise<Record<string, unknown>>;
-}
-
-/** What the service needs of the preferences store. */
-export interface QualityProfileCache {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-}
-
-export interface QualityProfileClock {
-  now(): DateTime;
-}
-
 export interface RecommendationQualityServiceDeps {
-  readonly client: QualityProfileBackend;
-  readonly preferences: QualityProfileCache;
-  readonly clock: QualityProfileClock;
+  /** Called without a token: the profile is the same for everyone. */
+  readonly client: Pick<BackendApiClient, 'getData'>;
+  readonly preferences: Pick<PreferencesStore, 'getString' | 'setString'>;
+  readonly clock: Pick<Clock, 'now'>;
 }
 
 /**
@@ -40,9 +29,9 @@ export interface RecommendationQualityServiceDeps {
  * 7 days old, then to the inactive default. Never fails.
  */
 export class RecommendationQualityService {
-  private readonly client: QualityProfileBackend;
-  private readonly preferences: QualityProfileCache;
-  private readonly clock: QualityProfileClock;
+  private readonly client: RecommendationQualityServiceDeps['client'];
+  private readonly preferences: RecommendationQualityServiceDeps['preferences'];
+  private readonly clock: RecommendationQualityServiceDeps['clock'];
   private inFlight: Promise<RecommendationQualityProfile> | null = null;
 
   constructor(deps: RecommendationQualityServiceDeps) {

@@ -1,5 +1,5 @@
+import type { Clock } from '../../../../platform/clock';
 import type { RecommendationPreferences } from '../../../../shared/models/recommendation_preferences';
-import type { DateTime } from '../../../../shared/utils/date_time';
 import { normalizeText } from '../../../../shared/utils/text_normalization';
 import type { CandidateItem } from '../models/candidate_item';
 import { type DecisionRequest, DecisionType } from '../models/decision_request';
@@ -128,17 +128,13 @@ export interface RecommendOptions {
   readonly excludedIds?: ReadonlySet<string>;
 }
 
-/** The engine's clock: the current local time, for the new result's entry id and creation time. */
-export interface RecommendationClock {
-  now(): DateTime;
-}
-
 /**
  * Turns a request and a pool of candidates into one decision, deterministically: the same inputs
  * give the same choice. Holds no state; only the new result's entry id and time come from the clock.
  */
 export class RecommendationService {
-  constructor(private readonly clock: RecommendationClock) {}
+  /** The clock gives the new result's entry id and creation time (local time). */
+  constructor(private readonly clock: Pick<Clock, 'now'>) {}
 
   recommend(
     request: DecisionRequest,
