@@ -345,6 +345,57 @@ describe('RecommendationService worked decisions', () => {
   });
 });
 
+describe('RecommendationService reasons of a single venue', () => {
+  const band = '符合你这次设定的 10 分钟 距离范围。';
+  const both = { type: 'both' } as const;
+  it.each<[string, Partial<DecisionRequestFields>, Parameters<typeof venue>[1], DecideOptions, string[]]>([
+    ['nothing but the distance band', { ...both, budget: 5 }, {}, {}, [band]],
+    ['a price band one away', both, { priceLevel: 3 }, {}, [band, '价格档位接近你这次的预算选择。']],
+    ['a price band two away', both, { priceLevel: 4 }, {}, [band]],
+    [
+      // The history profile offers the preferred-category sentence first; the engine's own copy is not repeated.
+      'a preferred category, said once',
+      both,
+      { category: '面' },
+      { preferences: new RecommendationPreferences({ preferredCategories: ['面'] }) },
+      [band, '你在偏好中心里标记过常吃 面，所以这次会稍微往这个方向靠。', BUDGET_MATCH_REASON],
+    ],
+    [
+      'chains avoided and a local venue',
+      both,
+      { name: '街角面馆' },
+      { preferences: new RecommendationPreferences({ chainBrandPreference: 'avoid' }) },
+      [band, '你设置了尽量少连锁，这次优先看更有变化的本地选择。', BUDGET_MATCH_REASON],
+    ],
+    [
+      'a drink with friends',
+      { type: 'drink', budget: 5, socialMode: '和朋友' },
+      { type: 'drink', tags: ['社交友好'] },
+      {},
+      [band, '符合你这次选择的饮品类型。', '这类选择更适合一起决定，讨论成本也低。'],
+    ],
+    [
+      '熟悉 while playing it safe',
+      { ...both, budget: 5 },
+      { tags: ['熟悉'] },
+      {},
+      [band, '你这次更想稳一点，它属于更熟悉、更容易接受的选择。'],
+    ],
+  ])('%s', (_label, fields, candidate, options, reasons) => {
+    expect(decide(request(fields), [venue('v', candidate)], options).recommendationReasons).toEqual(reasons);
+  });
+
+  it('speaks of the walking band of a venue without a distance while the location is in use', () => {
+    const result = decide(request({ ...both, budget: 5 }), [venue('v', { name: '面馆' })], {
+      usedRealLocation: true,
+    });
+    expect(result.recommendationReasons).toEqual([band]);
+    expect(result.explanation).toBe(
+      `按你选择的吃喝类型、预算随便和这家现在步行 10 分钟内，结合稳妥偏好与历史反馈，推荐 面馆。 主要因为：• ${band}`,
+    );
+  });
+});
+
 describe('RecommendationService filters and guards', () => {
   it.each([
     ['an empty pool', [], 'eat', [], undefined, NoRecommendationIssue.noOtherCandidates],
