@@ -4,6 +4,9 @@ import { defineConfig, devices } from '@playwright/test';
 const backendPort = Number(process.env.ZESTREL_E2E_BACKEND_PORT || 8788);
 const appPort = Number(process.env.ZESTREL_E2E_APP_PORT || 4174);
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+// The local backend also answers the map web-service paths, with a fixture key that is no secret.
+const mapKey = process.env.ZESTREL_LOCAL_MAP_KEY || 'local-dev-key';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,7 +35,8 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx local-backend/main.ts --port ${backendPort}`,
-      url: `http://127.0.0.1:${backendPort}/health`,
+      url: `${backendUrl}/health`,
+      env: { ZESTREL_LOCAL_MAP_KEY: mapKey },
       reuseExistingServer: false,
       stdout: 'ignore',
     },
@@ -40,7 +44,14 @@ export default defineConfig({
       command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
-      env: { VITE_ZESTREL_BACKEND_ORIGIN: `http://127.0.0.1:${backendPort}`, ZESTREL_E2E: '1' },
+      env: {
+        VITE_ZESTREL_BACKEND_ORIGIN: backendUrl,
+        VITE_ZESTREL_AMAP_ORIGIN: backendUrl,
+        VITE_ZESTREL_AMAP_KEY: mapKey,
+        VITE_ZESTREL_BAIDU_ORIGIN: backendUrl,
+        VITE_ZESTREL_BAIDU_KEY: mapKey,
+        ZESTREL_E2E: '1',
+      },
       timeout: 120_000,
     },
   ],

@@ -1,7 +1,11 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { fail } from './envelope';
+import { registerAuthRoutes } from './routes/auth';
 import { registerHealthRoutes } from './routes/health';
+import { registerMapServiceRoutes } from './routes/map_services';
+import { registerRecommendationQualityRoutes } from './routes/recommendation_quality';
+import { registerSettingsRoutes } from './routes/settings';
 import { BackendState } from './state';
 
 /**
@@ -19,6 +23,10 @@ export function createBackendApp(state = new BackendState()): Hono {
     }),
   );
   registerHealthRoutes(app, state);
+  registerAuthRoutes(app, state);
+  registerSettingsRoutes(app, state);
+  registerMapServiceRoutes(app);
+  registerRecommendationQualityRoutes(app, state);
   app.notFound((c) => fail(c, 404, 'not_found', 'Not found.'));
   app.onError((_err, c) => fail(c, 500, 'internal_error', 'Internal error.'));
   return app;

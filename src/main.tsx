@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderScope, useWatch } from './app/providers/provider_scope';
 import { futureProvider } from './app/providers/providers';
+import { LocationStatusLine } from './features/location/presentation/location_status_line';
 import { backendApiClientProvider } from './shared/network/backend_providers';
 
 const _backendReachableProvider = futureProvider((ref) =>
@@ -20,6 +21,7 @@ function Placeholder() {
           error: () => 'Backend: unreachable',
         })}
       </p>
+      <LocationStatusLine />
     </main>
   );
 }
