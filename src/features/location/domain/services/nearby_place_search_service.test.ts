@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CandidateItem, type CandidateItemInit } from '../../../decision/domain/models/candidate_item';
+import type { CandidateItem, CandidateItemInit } from '../../../decision/domain/models/candidate_item';
 import { DecisionRequest } from '../../../decision/domain/models/decision_request';
+import { venue as liveVenue } from '../../../decision/domain/services/engine_test_support';
 import type { MapProviderPreference } from '../models/map_provider_preference';
 import { AmapPlaceSearchException } from './amap_place_search_service';
 import { BaiduPlaceSearchException } from './baidu_place_search_service';
@@ -24,18 +25,7 @@ function venue(
   distanceMeters: number | null,
   extra: Partial<CandidateItemInit> = {},
 ): CandidateItem {
-  return new CandidateItem({
-    id,
-    name,
-    type: 'eat',
-    category: '餐厅',
-    tags: [],
-    priceLevel: 2,
-    distanceLevel: 2,
-    supportCopy: '',
-    distanceMeters,
-    ...extra,
-  });
+  return liveVenue(id, { name, distanceMeters, ...extra });
 }
 
 /** Distinct venues v1, v2, … at 10 m, 20 m, … */
