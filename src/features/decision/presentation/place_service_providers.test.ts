@@ -2,13 +2,13 @@ import { expect, it } from 'vitest';
 import { platformProvider } from '../../../app/providers/platform_providers';
 import { overrideWithValue, ProviderContainer } from '../../../app/providers/providers';
 import { createFakePlatform } from '../../../platform/platform_fake';
-import { DecisionRequest } from '../../decision/domain/models/decision_request';
-import { deviceAt } from '../domain/services/map_service_testing';
+import { deviceAt } from '../../location/domain/services/map_service_testing';
+import { DecisionRequest } from '../domain/models/decision_request';
 import {
   mapLauncherServiceProvider,
   nearbyPlaceSearchServiceProvider,
   newRestaurantServiceProvider,
-} from './location_service_providers';
+} from './decision_providers';
 
 it('builds each service once per container over the platform and the backend client', async () => {
   const platform = createFakePlatform();
