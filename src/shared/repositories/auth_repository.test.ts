@@ -245,15 +245,6 @@ describe('restoreRememberedSession', () => {
     expect(s.secure.entries.get(SESSION_TOKEN_KEY)).toBe('tok-1');
   });
 
-  it('reports a record with a wrongly typed value and keeps it', async () => {
-    const s = setup({ [RECORD]: rememberedRecord({ rememberMe: 'yes' }) }, { [SESSION_TOKEN_KEY]: 'tok-1' });
-    await expect(s.repo.restoreRememberedSession()).rejects.toBeInstanceOf(TypeError);
-    expect(s.http.requests).toHaveLength(0);
-    expect(s.repo.currentSession).toBeNull();
-    expect(await s.prefs.containsKey(RECORD)).toBe(true);
-    expect(s.secure.entries.get(SESSION_TOKEN_KEY)).toBe('tok-1');
-  });
-
   it('moves the token of an older record into the secure store before calling the backend', async () => {
     const s = setup({ [RECORD]: rememberedRecord({ token: ' old-tok ' }) });
     s.http.enqueue(async () => {
@@ -270,6 +261,11 @@ describe('restoreRememberedSession', () => {
     ['a record of another type', { [RECORD]: true }, { [SESSION_TOKEN_KEY]: 'tok-1' }],
     ['text that is no JSON', { [RECORD]: '{oops' }, { [SESSION_TOKEN_KEY]: 'tok-1' }],
     ['JSON that is no object', { [RECORD]: '[1]' }, { [SESSION_TOKEN_KEY]: 'tok-1' }],
+    [
+      'a wrongly typed value',
+      { [RECORD]: rememberedRecord({ rememberMe: 'yes' }) },
+      { [SESSION_TOKEN_KEY]: 'tok-1' },
+    ],
     [
       'a record without remember-me',
       { [RECORD]: rememberedRecord({ rememberMe: false }) },

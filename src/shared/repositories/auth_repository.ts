@@ -232,12 +232,19 @@ export class AuthRepository {
    */
   async restoreRememberedSession(): Promise<AuthSession | null> {
     const prefs = this._preferences;
+    // A record of another type, or one whose values have the wrong types, is as unusable as
+    // unreadable JSON: giving it up lets the next start run normally.
     const text = await readStoredText(prefs, REMEMBERED_SESSION_KEY);
     if (text === null || text === '') return this._giveUpRestore();
     const map = parseJsonObject(text);
     if (map === null) return this._giveUpRestore();
-    // A record with wrongly typed values is reported as a start-up failure, not erased.
-    const stored = AuthSession.fromMap(map, this._now);
+    let stored: AuthSession;
+    try {
+      stored = AuthSession.fromMap(map, this._now);
+    } catch (error) {
+      if (error instanceof TypeError) return this._giveUpRestore();
+      throw error;
+    }
     if (!stored.rememberMe) return this._giveUpRestore();
 
     let secureToken: string;
