@@ -4,6 +4,7 @@ import { fail } from './envelope';
 import { registerAuthRoutes } from './routes/auth';
 import { registerHealthRoutes } from './routes/health';
 import { registerMapServiceRoutes } from './routes/map_services';
+import { registerPlaceRoutes } from './routes/places';
 import { registerRecommendationQualityRoutes } from './routes/recommendation_quality';
 import { registerSettingsRoutes } from './routes/settings';
 import { BackendState } from './state';
@@ -26,6 +27,7 @@ export function createBackendApp(state = new BackendState()): Hono {
   registerAuthRoutes(app, state);
   registerSettingsRoutes(app, state);
   registerMapServiceRoutes(app);
+  registerPlaceRoutes(app);
   registerRecommendationQualityRoutes(app, state);
   app.notFound((c) => fail(c, 404, 'not_found', 'Not found.'));
   app.onError((_err, c) => fail(c, 500, 'internal_error', 'Internal error.'));

@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { pointAtOffset, round6 } from '../fixture_geometry';
 
 /**
  * Fixture answers on the Amap and Baidu Maps web-service paths, so that a build pointed at this
@@ -161,22 +162,11 @@ const VENUES: readonly FixtureVenue[] = [
   },
 ];
 
-const METERS_PER_DEGREE = 111_320;
 /** Rough WGS-84 to BD-09 shift around Beijing; enough for fixture answers. */
 const BD09_SHIFT = { latitude: 0.006, longitude: 0.0065 };
 
-function round6(value: number): number {
-  return Math.round(value * 1e6) / 1e6;
-}
-
 function venueAround(venue: FixtureVenue, latitude: number, longitude: number) {
-  const lat = latitude + venue.northMeters / METERS_PER_DEGREE;
-  const lng = longitude + venue.eastMeters / (METERS_PER_DEGREE * Math.cos((latitude * Math.PI) / 180));
-  return {
-    lat: round6(lat),
-    lng: round6(lng),
-    distance: Math.round(Math.hypot(venue.northMeters, venue.eastMeters)),
-  };
+  return pointAtOffset(latitude, longitude, venue.northMeters, venue.eastMeters);
 }
 
 /** Two numbers separated by a comma, or none. */

@@ -19,6 +19,10 @@ export const AppConfig = {
   amapKey: text('VITE_ZESTREL_AMAP_KEY', ''),
   baiduOrigin: text('VITE_ZESTREL_BAIDU_ORIGIN', 'https://api.map.baidu.com'),
   baiduKey: text('VITE_ZESTREL_BAIDU_KEY', ''),
+  /** Hosts of the map providers' navigation web pages; those links always use https. */
+  amapUriHost: text('VITE_ZESTREL_AMAP_URI_HOST', 'uri.amap.com'),
+  baiduMapWebHost: text('VITE_ZESTREL_BAIDU_MAP_WEB_HOST', 'api.map.baidu.com'),
+  googleMapsHost: text('VITE_ZESTREL_GOOGLE_MAPS_HOST', 'www.google.com'),
 } as const;
 
 export type AppConfigValues = typeof AppConfig;

@@ -1,6 +1,17 @@
 import { platformProvider } from '../../../app/providers/platform_providers';
 import { futureProvider, provider } from '../../../app/providers/providers';
 import { backendApiClientProvider } from '../../../shared/network/backend_providers';
+import { AmapPlaceSearchService } from '../../location/domain/services/amap_place_search_service';
+import { BaiduPlaceSearchService } from '../../location/domain/services/baidu_place_search_service';
+import { GooglePlacesSearchService } from '../../location/domain/services/google_places_search_service';
+import { MapLauncherService } from '../../location/domain/services/map_launcher_service';
+import { NearbyPlaceSearchService } from '../../location/domain/services/nearby_place_search_service';
+import { NewRestaurantService } from '../../location/domain/services/new_restaurant_service';
+import {
+  amapSettings,
+  baiduSettings,
+  mapWebServiceDependencies,
+} from '../../location/presentation/map_web_service_dependencies';
 import { RecommendationQualityService } from '../domain/services/recommendation_quality_service';
 import { RecommendationService } from '../domain/services/recommendation_service';
 
@@ -30,4 +41,43 @@ export const recommendationQualityServiceProvider = provider(
 export const recommendationQualityProfileProvider = futureProvider(
   (ref) => ref.read(recommendationQualityServiceProvider).loadProfile(),
   { name: 'recommendationQualityProfileProvider' },
+);
+
+// The place-search and launcher services: built once per container, they live as long as the app.
+// None of them watches another provider.
+
+export const googlePlacesSearchServiceProvider = provider(
+  (ref) =>
+    new GooglePlacesSearchService(ref.read(backendApiClientProvider), ref.read(platformProvider).clock),
+  { name: 'googlePlacesSearchServiceProvider' },
+);
+
+export const newRestaurantServiceProvider = provider(
+  (ref) => new NewRestaurantService(ref.read(backendApiClientProvider)),
+  { name: 'newRestaurantServiceProvider' },
+);
+
+export const amapPlaceSearchServiceProvider = provider(
+  (ref) => new AmapPlaceSearchService(mapWebServiceDependencies(ref, amapSettings)),
+  { name: 'amapPlaceSearchServiceProvider' },
+);
+
+export const baiduPlaceSearchServiceProvider = provider(
+  (ref) => new BaiduPlaceSearchService(mapWebServiceDependencies(ref, baiduSettings)),
+  { name: 'baiduPlaceSearchServiceProvider' },
+);
+
+export const nearbyPlaceSearchServiceProvider = provider(
+  (ref) =>
+    new NearbyPlaceSearchService(
+      ref.read(amapPlaceSearchServiceProvider),
+      ref.read(baiduPlaceSearchServiceProvider),
+      ref.read(googlePlacesSearchServiceProvider),
+    ),
+  { name: 'nearbyPlaceSearchServiceProvider' },
+);
+
+export const mapLauncherServiceProvider = provider(
+  (ref) => new MapLauncherService(ref.read(platformProvider).urlLauncher),
+  { name: 'mapLauncherServiceProvider' },
 );

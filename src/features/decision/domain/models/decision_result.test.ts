@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../shared/utils/date_time';
+import { DateTime, Duration } from '../../../../shared/utils/date_time';
 import { ArgumentError } from '../../../../shared/utils/strict_json';
 import { CandidateItem } from './candidate_item';
 import { DecisionRequest } from './decision_request';
@@ -76,6 +76,12 @@ describe('DecisionResult stored form', () => {
   it('gives entries without an id distinct ids even within one clock tick', () => {
     const ids = [0, 1, 2].map(() => DecisionResult.fromMap({}, clock).entryId);
     expect(new Set(ids).size).toBe(3);
+  });
+
+  it('takes the entry id from the clock it is given, whatever ids were issued before', () => {
+    DecisionResult.fromMap({}, () => NOW.add(Duration.days(1)));
+    const earlier = NOW.subtract(Duration.days(1));
+    expect(DecisionResult.fromMap({}, () => earlier).entryId).toBe(String(earlier.microsecondsSinceEpoch));
   });
 
   it('writes keys in order and leaves absent optional fields out', () => {

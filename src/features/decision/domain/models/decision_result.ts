@@ -82,15 +82,19 @@ export type Clock = () => DateTime;
 
 const systemClock: Clock = () => DateTime.fromMillisecondsSinceEpoch(Date.now());
 
+let lastClockMicros = Number.NEGATIVE_INFINITY;
 let lastIssuedEntryMicros = Number.NEGATIVE_INFINITY;
 
 /**
- * A new entry id from the current time in microseconds. Ids are strictly increasing within the
- * process: results made (or stored entries without an id read) within one clock tick would
- * otherwise share an id, and the history replaces entries by id.
+ * A new entry id from the current time in microseconds. Results made (or stored entries without an
+ * id read) within one clock tick would otherwise share an id, and the history replaces entries by
+ * id: while the clock has not moved past the last id issued, the next id is one above it. A clock
+ * that went back (or another clock) is taken as it reads.
  */
 function freshEntryId(clock: Clock): string {
-  const micros = Math.max(clock().microsecondsSinceEpoch, lastIssuedEntryMicros + 1);
+  const now = clock().microsecondsSinceEpoch;
+  const micros = now >= lastClockMicros && now <= lastIssuedEntryMicros ? lastIssuedEntryMicros + 1 : now;
+  lastClockMicros = now;
   lastIssuedEntryMicros = micros;
   return String(micros);
 }
