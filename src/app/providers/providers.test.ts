@@ -47,6 +47,55 @@ describe('plain providers', () => {
     expect(events).toEqual(['dispose 1', 'dispose 2']);
   });
 
+  it('runs a disposal callback or listen registered by a replaced build at once, not with a later build', async () => {
+    const events: string[] = [];
+    const counter = notifierProvider(() => new Counter());
+    let builds = 0;
+    const p = futureProvider(async (ref) => {
+      builds += 1;
+      const n = builds;
+      await flush();
+      ref.onDispose(() => events.push(`dispose ${n}`));
+      ref.listen(counter, (_, next) => events.push(`build ${n} saw ${next}`));
+      return n;
+    });
+    const c = new ProviderContainer();
+    c.read(p);
+    c.invalidate(p);
+    c.read(p);
+    await flush();
+    expect(events).toEqual(['dispose 1']);
+    c.read(counter.notifier).bump();
+    expect(events).toEqual(['dispose 1', 'build 2 saw 1']);
+    c.invalidate(p);
+    expect(events).toEqual(['dispose 1', 'build 2 saw 1', 'dispose 2']);
+    c.read(counter.notifier).bump();
+    expect(events).toHaveLength(3);
+  });
+
+  it('runs every disposal callback even when one throws, then rethrows', () => {
+    const events: string[] = [];
+    const p = provider((ref) => {
+      ref.onDispose(() => {
+        throw new Error('cleanup failed');
+      });
+      ref.onDispose(() => events.push('p'));
+      return events.length;
+    });
+    const q = provider((ref) => {
+      ref.onDispose(() => events.push('q'));
+      return 0;
+    });
+    const c = new ProviderContainer();
+    c.read(p);
+    expect(() => c.invalidate(p)).toThrow('cleanup failed');
+    expect(events).toEqual(['p']);
+    expect(c.read(p)).toBe(1);
+    c.read(q);
+    expect(() => c.dispose()).toThrow('cleanup failed');
+    expect(events).toEqual(['p', 'p', 'q']);
+  });
+
   it('rebuilds a watcher when what it watches changes, and tells listeners', () => {
     const counter = notifierProvider(() => new Counter());
     const doubled = provider((ref) => ref.watch(counter) * 2);

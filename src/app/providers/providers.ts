@@ -468,7 +468,7 @@ export function overrideWithValue<T>(p: Provider<T>, value: T): Override {
 export class Element<T> {
   private readonly epoch = atom(0);
   private readonly published = atom<{ token: object; value: T } | null>(null);
-  private disposers: Array<() => void> = [];
+  private currentRef: RefImpl | null = null;
   private currentToken: object | null = null;
   private mountCount = 0;
   private dropped = false;
@@ -485,8 +485,17 @@ export class Element<T> {
   ) {
     this.built = atom((get) => {
       get(this.epoch);
-      this.runDisposers();
+      // A rebuild after a watched change: the replaced build's callbacks run first. Their failure
+      // must not stop this build, so it is reported on its own.
+      try {
+        this.detach()?._dispose();
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
       const ref = new RefImpl(container, this, get);
+      this.currentRef = ref;
       const factory = container._factoryOf(provider as AnyProvider);
       try {
         const built = provider._kind.build(factory, ref, this);
@@ -525,20 +534,25 @@ export class Element<T> {
     this.container.store.set(this.published, { token, value });
   }
 
-  addDisposer(callback: () => void): void {
-    this.disposers.push(callback);
+  /** Ends the current build: its notifier stops publishing; returns its ref to dispose. */
+  private detach(): RefImpl | null {
+    const ref = this.currentRef;
+    this.currentRef = null;
+    this.currentToken = null;
+    return ref;
   }
 
+  /** Runs the current build's disposal callbacks (rethrowing the first failure once all ran). */
   runDisposers(): void {
-    const callbacks = this.disposers;
-    this.disposers = [];
-    this.currentToken = null;
-    for (const callback of callbacks) callback();
+    this.detach()?._dispose();
   }
 
   invalidate(): void {
-    this.runDisposers();
-    this.container.store.set(this.epoch, (n) => n + 1);
+    try {
+      this.runDisposers();
+    } finally {
+      this.container.store.set(this.epoch, (n) => n + 1);
+    }
   }
 
   private dropIfUnused(): void {
@@ -557,6 +571,8 @@ export class Element<T> {
 /** @internal */
 export class RefImpl implements Ref {
   private syncPhase = true;
+  private disposed = false;
+  private disposers: Array<() => void> = [];
 
   constructor(
     readonly container: ProviderContainer,
@@ -566,6 +582,16 @@ export class RefImpl implements Ref {
 
   _endSyncPhase(): void {
     this.syncPhase = false;
+  }
+
+  /** Runs the disposal callbacks once; later ones (from a late async build) run at once. */
+  _dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.syncPhase = false;
+    const callbacks = this.disposers;
+    this.disposers = [];
+    runAll(callbacks);
   }
 
   read<T>(listenable: ProviderListenable<T>): T {
@@ -580,13 +606,16 @@ export class RefImpl implements Ref {
   }
 
   listen<T>(listenable: ProviderListenable<T>, listener: Listener<T>, options?: ListenOptions): () => void {
+    // A build already replaced or disposed would never cancel it.
+    if (this.disposed) return () => {};
     const cancel = this.container.listen(listenable, listener, options);
-    this.element.addDisposer(cancel);
+    this.disposers.push(cancel);
     return cancel;
   }
 
   onDispose(callback: () => void): void {
-    this.element.addDisposer(callback);
+    if (this.disposed) callback();
+    else this.disposers.push(callback);
   }
 
   invalidate(p: AnyProvider): void {
@@ -595,8 +624,26 @@ export class RefImpl implements Ref {
   }
 
   invalidateSelf(): void {
-    this.invalidate(this.element.provider);
+    // A replaced build must not throw away the build that replaced it.
+    if (this.syncPhase)
+      queueMicrotask(() => this.disposed || this.container.invalidate(this.element.provider));
+    else if (!this.disposed) this.container.invalidate(this.element.provider);
   }
+}
+
+/** Calls every callback, then rethrows the first failure. */
+function runAll(callbacks: ReadonlyArray<() => void>): void {
+  let failed = false;
+  let failure: unknown;
+  for (const callback of callbacks) {
+    try {
+      callback();
+    } catch (error) {
+      if (!failed) failure = error;
+      failed = true;
+    }
+  }
+  if (failed) throw failure;
 }
 
 export interface ProviderContainerOptions {
@@ -684,7 +731,8 @@ export class ProviderContainer {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const element of [...this.elements.values()]) element.runDisposers();
+    const elements = [...this.elements.values()];
     this.elements.clear();
+    runAll(elements.map((element) => () => element.runDisposers()));
   }
 }
