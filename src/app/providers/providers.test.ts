@@ -259,6 +259,83 @@ describe('notifiers', () => {
   });
 });
 
+describe('async futures', () => {
+  it('settles a future taken before an invalidation with the build that replaced it', async () => {
+    let builds = 0;
+    const p = futureProvider(async () => {
+      builds += 1;
+      const n = builds;
+      await flush();
+      return n;
+    });
+    const c = new ProviderContainer();
+    const before = c.read(p.future);
+    c.invalidate(p);
+    c.read(p);
+    await expect(before).resolves.toBe(2);
+  });
+
+  it('settles a future taken while the notifier itself reloads', async () => {
+    class Reloading extends AsyncNotifier<number> {
+      async build() {
+        return 1;
+      }
+      async reload() {
+        this.state = AsyncValue.loading(this.state);
+        await flush();
+        this.state = AsyncValue.data(2);
+      }
+    }
+    const p = asyncNotifierProvider(() => new Reloading());
+    const c = new ProviderContainer();
+    await c.read(p.future);
+    const reload = c.read(p.notifier).reload();
+    const during = c.read(p.future);
+    await reload;
+    await expect(during).resolves.toBe(2);
+  });
+
+  it('keeps the last published value while reloading, even when nobody read it', async () => {
+    const p = futureProvider(async () => 'value');
+    const c = new ProviderContainer();
+    await c.read(p.future);
+    c.invalidate(p);
+    const reloading = c.read(p);
+    expect([reloading.isLoading, reloading.valueOrNull]).toEqual([true, 'value']);
+  });
+
+  it('builds a watcher of a future once per value, not again when loading ends', async () => {
+    const source = futureProvider(async () => {
+      await flush();
+      return 1;
+    });
+    let builds = 0;
+    const dependent = futureProvider(async (ref) => {
+      builds += 1;
+      return (await ref.watch(source.future)) + 1;
+    });
+    const c = new ProviderContainer();
+    c.listen(dependent, () => {});
+    expect(await c.read(dependent.future)).toBe(2);
+    await flush();
+    expect(builds).toBe(1);
+    c.invalidate(source);
+    expect(await c.read(dependent.future)).toBe(2);
+    expect(builds).toBe(2);
+  });
+
+  it('keeps an event a stream delivers while it is being listened to', () => {
+    const replaying: StreamLike<number> = {
+      listen(onData) {
+        onData(5);
+        return { cancel() {} };
+      },
+    };
+    const s = streamProvider(() => replaying);
+    expect(new ProviderContainer().read(s).valueOrNull).toBe(5);
+  });
+});
+
 describe('families and auto-dispose', () => {
   it('drops an auto-disposing family member once nothing watches it', async () => {
     const disposed: string[] = [];

@@ -179,6 +179,8 @@ abstract class NotifierBase<S> {
     this._ref = ref;
     this._element = element;
     this._token = token;
+    // Live during its own build too, so that what it sets synchronously (a stream's first event) counts.
+    element._adopt(token);
   }
 
   /** @internal Runs the build; a state set during it becomes the initial state. */
@@ -243,16 +245,20 @@ function extraListenable<X>(p: AnyProvider): ProviderListenable<X> {
 
 /** A notifier whose state is an `AsyncValue`, produced by an asynchronous `build`. */
 export abstract class AsyncNotifier<S> extends NotifierBase<AsyncValue<S>> {
-  /** @internal */ _pending: Deferred<S> | null = null;
+  /** @internal Settled by the end of the current loading, whichever build or call ends it. */
+  _pending: Deferred<S> | null = null;
+  /** @internal The promise `future` gives; the same one from the start of a loading to its end. */
+  _future: Promise<S> | null = null;
 
   abstract build(): Promise<S>;
 
   /** The value: at once when one is published, else once loading ends. */
   get future(): Promise<S> {
+    if (this._future) return this._future;
     const current = this.state;
     if (current.status === 'data') return Promise.resolve(current.requireValue);
     if (current.status === 'error') return rejected(current.error);
-    return this._pending?.promise ?? new Promise<S>(() => {});
+    return new Promise<S>(() => {});
   }
 
   override get state(): AsyncValue<S> {
@@ -260,12 +266,24 @@ export abstract class AsyncNotifier<S> extends NotifierBase<AsyncValue<S>> {
   }
 
   override set state(next: AsyncValue<S>) {
-    super.state = next;
+    // Before publishing: whoever reads `future` on the change must see the new one.
     const pending = this._pending;
-    if (!pending || next.status === 'loading') return;
-    this._pending = null;
-    if (next.status === 'data') pending.resolve(next.requireValue);
-    else pending.reject(next.error);
+    if (next.status === 'loading') {
+      if (!pending) this._beginLoading(deferred());
+    } else if (pending) {
+      this._pending = null;
+      if (next.status === 'data') pending.resolve(next.requireValue);
+      else pending.reject(next.error);
+    } else {
+      this._future = next.status === 'data' ? Promise.resolve(next.requireValue) : rejected(next.error);
+    }
+    super.state = next;
+  }
+
+  /** @internal */
+  _beginLoading(pending: Deferred<S>): void {
+    this._pending = pending;
+    this._future = pending.promise;
   }
 }
 
@@ -298,7 +316,10 @@ const asyncNotifierKind: ProviderKind<AsyncValue<unknown>, NotifierFactory<Async
     const token = {};
     notifier._attach(ref, element, token);
     const previous = element._lastValue ?? undefined;
-    notifier._pending = deferred();
+    // Whoever awaits the replaced build's loading gets this build's result.
+    const replaced = element._lastBuilt?.extra as AsyncNotifier<unknown> | undefined;
+    notifier._beginLoading(replaced?._pending ?? deferred());
+    if (replaced) replaced._pending = null;
     notifier._value = AsyncValue.loading(previous);
     let future: Promise<unknown>;
     try {
@@ -472,8 +493,10 @@ export class Element<T> {
   private currentToken: object | null = null;
   private mountCount = 0;
   private dropped = false;
-  /** The last value exposed, kept for asynchronous providers that reload. */
+  /** The last value exposed or published, kept for asynchronous providers that reload. */
   _lastValue: T | null = null;
+  /** The last build, whose notifier a rebuild takes over from. */
+  _lastBuilt: Built<T> | null = null;
 
   readonly built: Atom<Built<T>>;
   readonly exposed: WritableAtom<T, [], void>;
@@ -500,7 +523,11 @@ export class Element<T> {
       try {
         const built = provider._kind.build(factory, ref, this);
         this.currentToken = built.token;
+        this._lastBuilt = built;
         return built;
+      } catch (error) {
+        this.currentToken = null;
+        throw error;
       } finally {
         ref._endSyncPhase();
       }
@@ -525,12 +552,18 @@ export class Element<T> {
     this.extra = atom((get) => get(this.built).extra);
   }
 
+  /** @internal */
+  _adopt(token: object): void {
+    this.currentToken = token;
+  }
+
   _isCurrent(token: object): boolean {
     return !this.dropped && this.currentToken === token;
   }
 
   _publish(token: object, value: T): void {
     if (!this._isCurrent(token)) return;
+    this._lastValue = value;
     this.container.store.set(this.published, { token, value });
   }
 
