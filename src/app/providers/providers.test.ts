@@ -358,6 +358,48 @@ describe('families and auto-dispose', () => {
     expect(greeting.has('ann')).toBe(false);
   });
 
+  it('leads what still refers to a dropped provider (a dependent, a selection, the future) to its new state', async () => {
+    class Loaded extends AsyncNotifier<number> {
+      async build() {
+        return 0;
+      }
+      set(v: number) {
+        this.state = AsyncValue.data(v);
+      }
+    }
+    const counter = notifierProvider(() => new Counter(), { autoDispose: true });
+    const loaded = asyncNotifierProvider(() => new Loaded(), { autoDispose: true });
+    const tens = provider((ref) => ref.watch(counter) * 10);
+    const selected = counter.select((v) => v + 100);
+    const c = new ProviderContainer();
+    expect([c.read(tens), c.read(selected)]).toEqual([0, 100]);
+    await c.read(loaded.future);
+    c.listen(counter, () => {})();
+    c.listen(loaded, () => {})();
+    await flush();
+    expect([c.exists(counter), c.exists(loaded)]).toEqual([false, false]);
+
+    c.read(counter.notifier).bump();
+    expect([c.read(counter), c.read(tens), c.read(selected)]).toEqual([1, 10, 101]);
+    const seen: number[] = [];
+    c.listen(tens, (_, next) => seen.push(next));
+    c.read(counter.notifier).bump();
+    expect(seen).toEqual([20]);
+    c.read(loaded.notifier).set(7);
+    expect(await c.read(loaded.future)).toBe(7);
+  });
+
+  it('keeps a family member that another container still holds', async () => {
+    const member = family((name: string) => provider(() => ({ name }), { autoDispose: true }));
+    const a = new ProviderContainer();
+    const b = new ProviderContainer();
+    b.listen(member('ann'), () => {});
+    const held = b.read(member('ann'));
+    a.listen(member('ann'), () => {})();
+    await flush();
+    expect(b.read(member('ann'))).toBe(held);
+  });
+
   it('keeps an auto-disposing provider while a dependent watches it', async () => {
     const disposed = vi.fn();
     const leaf = provider(

@@ -75,8 +75,12 @@ let providerCount = 0;
 export abstract class ProviderBase<T, F> implements ProviderListenable<T> {
   readonly name: string;
   readonly autoDispose: boolean;
-  /** @internal set by `family` so that a dropped member leaves its family. */
+  /** @internal set by `family` so that a member no container holds leaves its family. */
   _onDropped: (() => void) | null = null;
+  /** @internal How many containers hold state for this provider. */
+  _holders = 0;
+  /** @internal The provider that stands for this one now: for a family member, the family's member of its key. */
+  _current: () => AnyProvider = () => this;
 
   protected constructor(
     /** @internal */ readonly _factory: F,
@@ -457,6 +461,12 @@ export function family<A, P extends AnyProvider>(
       created._onDropped = () => {
         if (members.get(key) === created) members.delete(key);
       };
+      created._current = () => {
+        const live = members.get(key);
+        if (live) return live;
+        members.set(key, created);
+        return created;
+      };
       members.set(key, created);
       member = created;
     }
@@ -498,58 +508,67 @@ export class Element<T> {
   /** The last build, whose notifier a rebuild takes over from. */
   _lastBuilt: Built<T> | null = null;
 
-  readonly built: Atom<Built<T>>;
-  readonly exposed: WritableAtom<T, [], void>;
+  readonly built: WritableAtom<Built<T>, [], void>;
+  readonly exposed: Atom<T>;
   readonly extra: Atom<unknown>;
 
   constructor(
     private readonly container: ProviderContainer,
     readonly provider: ProviderBase<T, unknown>,
   ) {
-    this.built = atom((get) => {
-      get(this.epoch);
-      // A rebuild after a watched change: the replaced build's callbacks run first. Their failure
-      // must not stop this build, so it is reported on its own.
-      try {
-        this.detach()?._dispose();
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-      const ref = new RefImpl(container, this, get);
-      this.currentRef = ref;
-      const factory = container._factoryOf(provider as AnyProvider);
-      try {
-        const built = provider._kind.build(factory, ref, this);
-        this.currentToken = built.token;
-        this._lastBuilt = built;
-        return built;
-      } catch (error) {
-        this.currentToken = null;
-        throw error;
-      } finally {
-        ref._endSyncPhase();
-      }
-    });
-    this.exposed = atom(
+    this.built = atom(
       (get) => {
-        const built = get(this.built);
-        const published = get(this.published);
-        const value = published && published.token === built.token ? published.value : built.initial;
-        this._lastValue = value;
-        return value;
+        get(this.epoch);
+        // Dropped: whatever still refers to this state is led to the provider's new one (below).
+        if (this.dropped) return { token: {}, initial: undefined as T, extra: undefined };
+        // A rebuild after a watched change: the replaced build's callbacks run first. Their failure
+        // must not stop this build, so it is reported on its own.
+        try {
+          this.detach()?._dispose();
+        } catch (error) {
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+        const ref = new RefImpl(container, this, get);
+        this.currentRef = ref;
+        const factory = container._factoryOf(provider as AnyProvider);
+        try {
+          const built = provider._kind.build(factory, ref, this);
+          this.currentToken = built.token;
+          this._lastBuilt = built;
+          return built;
+        } catch (error) {
+          this.currentToken = null;
+          throw error;
+        } finally {
+          ref._endSyncPhase();
+        }
       },
       () => {},
     );
-    this.exposed.onMount = () => {
+    // Every listenable of this provider reads `built`, so its mounts count them all.
+    this.built.onMount = () => {
       this.mountCount += 1;
       return () => {
         this.mountCount -= 1;
         if (this.provider.autoDispose) queueMicrotask(() => this.dropIfUnused());
       };
     };
-    this.extra = atom((get) => get(this.built).extra);
+    this.exposed = atom((get) => {
+      if (this.dropped) return get(this.successor().exposed);
+      const built = get(this.built);
+      const published = get(this.published);
+      const value = published && published.token === built.token ? published.value : built.initial;
+      this._lastValue = value;
+      return value;
+    });
+    this.extra = atom((get) => (this.dropped ? get(this.successor().extra) : get(this.built).extra));
+  }
+
+  /** The element that holds the provider's state now that this one was dropped. */
+  private successor(): AnyElement {
+    return this.container._element(this.provider._current());
   }
 
   /** @internal */
@@ -593,11 +612,21 @@ export class Element<T> {
     this.drop();
   }
 
+  /** Ends this state for good: nothing is built here again. */
+  _markDropped(): void {
+    this.dropped = true;
+  }
+
   drop(): void {
     this.dropped = true;
-    this.runDisposers();
-    this.container._forget(this.provider);
-    this.provider._onDropped?.();
+    try {
+      this.runDisposers();
+    } finally {
+      this.container._forget(this);
+      // Dependents that read this state while unmounted still refer to it; a new epoch makes them
+      // read again, and so reach the new state.
+      this.container.store.set(this.epoch, (n) => n + 1);
+    }
   }
 }
 
@@ -701,6 +730,7 @@ export class ProviderContainer {
     if (!element) {
       element = new Element<T>(this, p);
       this.elements.set(p, element);
+      p._holders += 1;
     }
     return element;
   }
@@ -711,8 +741,12 @@ export class ProviderContainer {
   }
 
   /** @internal */
-  _forget(p: AnyProvider): void {
+  _forget(element: AnyElement): void {
+    const p = element.provider;
+    if (this.elements.get(p) !== element) return;
     this.elements.delete(p);
+    p._holders -= 1;
+    if (p._holders === 0) p._onDropped?.();
   }
 
   /** Whether this container currently holds state for the provider. */
@@ -765,7 +799,12 @@ export class ProviderContainer {
     if (this.disposed) return;
     this.disposed = true;
     const elements = [...this.elements.values()];
-    this.elements.clear();
-    runAll(elements.map((element) => () => element.runDisposers()));
+    // First all, so that a callback's changes build nothing anew here.
+    for (const element of elements) element._markDropped();
+    try {
+      runAll(elements.map((element) => () => element.runDisposers()));
+    } finally {
+      for (const element of elements) this._forget(element);
+    }
   }
 }
