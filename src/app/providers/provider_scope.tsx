@@ -1,5 +1,14 @@
-import { atom, useAtomValue } from 'jotai';
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { type Listener, type Override, ProviderContainer, type ProviderListenable } from './providers';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
@@ -32,13 +41,23 @@ export function useWatch<T>(listenable: ProviderListenable<T>): T {
 /** Part of a value; the component re-renders only when that part changes (by `Object.is`). */
 export function useSelect<T, R>(listenable: ProviderListenable<T>, selector: (value: T) => R): R {
   const container = useProviderContainer();
-  const latest = useRef(selector);
-  latest.current = selector;
-  const selected = useMemo(() => {
-    const source = listenable._atomIn(container);
-    return atom((get) => latest.current(get(source)));
-  }, [listenable, container]);
-  return useAtomValue(selected, { store: container.store });
+  const source = listenable._atomIn(container);
+  const subscribe = useCallback(
+    (onChange: () => void) => container.store.sub(source, onChange),
+    [container, source],
+  );
+  // The selection of the latest value with the latest render's selector; kept while the part stays the same.
+  const last = useRef<{ value: T; selector: (value: T) => R; selected: R } | null>(null);
+  const getSnapshot = () => {
+    const value = container.store.get(source);
+    const cached = last.current;
+    if (cached && Object.is(cached.value, value) && cached.selector === selector) return cached.selected;
+    const next = selector(value);
+    const selected = cached && Object.is(cached.selected, next) ? cached.selected : next;
+    last.current = { value, selector, selected };
+    return selected;
+  };
+  return useSyncExternalStore(subscribe, getSnapshot);
 }
 
 /** Calls the listener on every change while the component is mounted. */
