@@ -112,6 +112,34 @@ describe('plain providers', () => {
     ]);
   });
 
+  it('keeps a failing dependent of a listener from breaking the change that caused it', async () => {
+    const counter = notifierProvider(() => new Counter());
+    const picky = provider((ref) => {
+      const n = ref.watch(counter);
+      if (n === 1) throw new Error('odd');
+      return n;
+    });
+    const c = new ProviderContainer();
+    const seen: number[] = [];
+    c.listen(picky, (_, next) => seen.push(next));
+    c.read(counter.notifier).bump();
+    expect(() => c.read(picky)).toThrow('odd');
+    c.read(counter.notifier).bump();
+    expect(seen).toEqual([2]);
+
+    const released = vi.fn();
+    const broken = provider(
+      (ref): number => {
+        ref.onDispose(released);
+        throw new Error('broken');
+      },
+      { autoDispose: true },
+    );
+    expect(() => c.listen(broken, () => {})).toThrow('broken');
+    await flush();
+    expect(released).toHaveBeenCalledTimes(1);
+  });
+
   it('takes overrides per container', () => {
     const p = provider(() => 'real');
     const counter = notifierProvider(() => new Counter());

@@ -769,13 +769,25 @@ export class ProviderContainer {
     let cancelled = false;
     const unsubscribe = this.store.sub(a, () => {
       if (cancelled) return;
-      const next = this.store.get(a);
+      let next: T;
+      try {
+        next = this.store.get(a);
+      } catch {
+        // A failed build shows where the provider is read; here it must not break the change
+        // (someone's `state =`) that caused it. The listener hears the next value.
+        return;
+      }
       if (Object.is(next, previous)) return;
       const before = previous;
       previous = next;
       listener(before, next);
     });
-    previous = this.store.get(a);
+    try {
+      previous = this.store.get(a);
+    } catch (error) {
+      unsubscribe();
+      throw error;
+    }
     if (options.fireImmediately) listener(undefined, previous);
     return () => {
       cancelled = true;
