@@ -96,20 +96,41 @@ describe('CachedPreferencesStore', () => {
     expect(Object.fromEntries(persistence.stored)).toEqual({ history: 'v3', flag: true });
   });
 
-  it('reports a failed batch to its writers and goes on with the next', async () => {
-    const persistence = new ControlledPersistence();
+  it('reports a failed batch to its writers, then stores its values again on their own', async () => {
+    const persistence = new ControlledPersistence({ gone: 'old', kept: 'old' });
     const store = new CachedPreferencesStore(persistence);
-    const failing = store.setString('a', 'lost');
+    const failing = Promise.all([
+      store.setString('a', 'unsaved'),
+      store.remove('gone'),
+      store.setString('kept', 'new'),
+    ]);
     await until(() => persistence.batches.length === 1);
-    const next = store.setString('b', 'kept');
+    // Written again before the failure is known: the later value goes with the later batch.
+    const next = Promise.all([store.setString('b', 'kept'), store.setString('kept', 'newer')]);
     const error = new Error('quota');
     await persistence.settle(error);
     await expect(failing).rejects.toBe(error);
-    // The value stays readable for this session although it was not stored.
-    expect(await store.getString('a')).toBe('lost');
+    expect(await store.getString('a')).toBe('unsaved');
+    // The retry fails too; it does not fail the later batch, and goes again after it.
+    await persistence.settle(new Error('quota'));
     await persistence.settle();
     await next;
-    expect(Object.fromEntries(persistence.stored)).toEqual({ b: 'kept' });
+    await persistence.settle();
+    expect(persistence.batches.slice(1)).toEqual([
+      new Map([
+        ['a', 'unsaved'],
+        ['gone', null],
+      ]),
+      new Map([
+        ['b', 'kept'],
+        ['kept', 'newer'],
+      ]),
+      new Map([
+        ['a', 'unsaved'],
+        ['gone', null],
+      ]),
+    ]);
+    expect(Object.fromEntries(persistence.stored)).toEqual({ a: 'unsaved', b: 'kept', kept: 'newer' });
   });
 
   it('tries a failed load again on the next operation', async () => {
