@@ -20,7 +20,7 @@ export function transactionDone(transaction: IDBTransaction): Promise<void> {
 
 /**
  * One lazily opened connection to a database. A failed open is retried by the next caller, and
- * the connection is dropped when another tab upgrades the database.
+ * the connection is dropped when another tab upgrades the database or the browser closes it.
  */
 export class IndexedDbConnection {
   private readonly connection = new AsyncMemo(() => this.open());
@@ -36,15 +36,18 @@ export class IndexedDbConnection {
     return this.connection.get();
   }
 
-  private open(): Promise<IDBDatabase> {
+  private async open(): Promise<IDBDatabase> {
+    // Missing where the browser turned storage off.
+    if (!this.factory) throw new Error('IndexedDB is not available in this browser');
     const request = this.factory.open(this.name, this.version);
     request.onupgradeneeded = () => this.upgrade(request.result);
-    return requestResult(request).then((db) => {
-      db.onversionchange = () => {
-        db.close();
-        this.connection.reset();
-      };
-      return db;
-    });
+    const db = await requestResult(request);
+    db.onversionchange = () => {
+      db.close();
+      this.connection.reset();
+    };
+    // Closed without asking (site data cleared, storage failure): every later transaction would fail.
+    db.onclose = () => this.connection.reset();
+    return db;
   }
 }

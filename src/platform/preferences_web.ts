@@ -14,7 +14,7 @@ const ENTRIES = 'entries';
 export class IndexedDbPreferencesPersistence implements PreferencesPersistence {
   private readonly connection: IndexedDbConnection;
 
-  constructor(factory: IDBFactory = indexedDB, databaseName: string = DATABASE_NAME) {
+  constructor(factory: IDBFactory = globalThis.indexedDB, databaseName: string = DATABASE_NAME) {
     this.connection = new IndexedDbConnection(factory, databaseName, DATABASE_VERSION, (db) => {
       if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
     });

@@ -36,7 +36,7 @@ export class WebSecureStore implements SecureStore {
   private readonly key = new AsyncMemo(() => this.loadOrCreateKey());
 
   constructor(
-    factory: IDBFactory = indexedDB,
+    factory: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = crypto.subtle,
     private readonly random: SecureRandom = new WebSecureRandom(),
     databaseName: string = DATABASE_NAME,
