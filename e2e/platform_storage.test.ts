@@ -95,3 +95,30 @@ test('the web secure store round-trips a token without storing it in the clear',
   });
   expect(afterDelete).toBeNull();
 });
+
+test('the web secure store applies the operations on one entry in call order', async ({ page }) => {
+  await openHarness(page);
+  const seen = await page.evaluate(async () => {
+    const { secureStore } = window.__platformHarness;
+    const name = 'ordered_entry';
+    await secureStore.write(name, 'warm');
+    // A delete called after a write wins although the write is still encrypting.
+    await Promise.all([secureStore.write(name, 'replaced'), secureStore.delete(name)]);
+    const afterDelete = await secureStore.read(name);
+    await Promise.all([secureStore.write(name, 'x'.repeat(2_000_000)), secureStore.write(name, 'last')]);
+    return { afterDelete, afterWrites: await secureStore.read(name) };
+  });
+  expect(seen).toEqual({ afterDelete: null, afterWrites: 'last' });
+});
+
+test('two web secure stores opened at once agree on one key', async ({ page }) => {
+  await openHarness(page);
+  const read = await page.evaluate(async () => {
+    const { newSecureStore } = window.__platformHarness;
+    const [a, b] = [newSecureStore(), newSecureStore()];
+    await Promise.all([a.write('entry_a', 'from a'), b.write('entry_b', 'from b')]);
+    const later = newSecureStore();
+    return [await later.read('entry_a'), await later.read('entry_b')];
+  });
+  expect(read).toEqual(['from a', 'from b']);
+});

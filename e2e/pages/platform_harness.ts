@@ -10,6 +10,8 @@ import { WebSecureStore } from '../../src/platform/secure_store_web';
 export interface PlatformHarness {
   readonly preferences: PreferencesStore;
   readonly secureStore: SecureStore;
+  /** Another secure store over the same database, as a second tab would have. */
+  newSecureStore(): SecureStore;
   /** Every value in every IndexedDB database, as texts a test can search. */
   dumpIndexedDb(): Promise<string[]>;
   /** Whether every stored key object refuses to be exported. */
@@ -58,6 +60,7 @@ function texts(value: unknown): string[] {
 window.__platformHarness = {
   preferences: createWebPreferencesStore(),
   secureStore: new WebSecureStore(),
+  newSecureStore: () => new WebSecureStore(),
   dumpIndexedDb: async () => (await allValues()).flatMap(texts),
   storedKeysAreNonExtractable: async () => {
     const keys = (await allValues()).filter((value): value is CryptoKey => value instanceof CryptoKey);

@@ -30,10 +30,14 @@ function isStoredEntry(value: unknown): value is StoredEntry {
  * non-extractable, so script can use it but never read it out; the key object itself is kept in
  * IndexedDB beside the ciphertexts. The entry's name is bound in as additional data, so that a
  * ciphertext moved to another name does not decrypt.
+ *
+ * Operations run one at a time in call order: a write spends a while encrypting, and a delete
+ * called after it must not be overtaken by it (the token would outlive the sign-out).
  */
 export class WebSecureStore implements SecureStore {
   private readonly connection: IndexedDbConnection;
   private readonly key = new AsyncMemo(() => this.loadOrCreateKey());
+  private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
     factory: IDBFactory = globalThis.indexedDB,
@@ -47,7 +51,26 @@ export class WebSecureStore implements SecureStore {
     });
   }
 
-  async read(name: string): Promise<string | null> {
+  read(name: string): Promise<string | null> {
+    return this.inTurn(() => this.readNow(name));
+  }
+
+  write(name: string, value: string): Promise<void> {
+    return this.inTurn(() => this.writeNow(name, value));
+  }
+
+  delete(name: string): Promise<void> {
+    return this.inTurn(() => this.deleteNow(name));
+  }
+
+  /** Runs the operation once every earlier one has settled. */
+  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(operation);
+    this.tail = result.catch(() => {});
+    return result;
+  }
+
+  private async readNow(name: string): Promise<string | null> {
     const db = await this.connection.database();
     const stored: unknown = await requestResult(
       db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(name),
@@ -67,7 +90,7 @@ export class WebSecureStore implements SecureStore {
     }
   }
 
-  async write(name: string, value: string): Promise<void> {
+  private async writeNow(name: string, value: string): Promise<void> {
     const key = await this.key.get();
     const iv = this.random.nextBytes(IV_BYTES);
     const ciphertext = await this.subtle.encrypt(
@@ -82,7 +105,7 @@ export class WebSecureStore implements SecureStore {
     await transactionDone(transaction);
   }
 
-  async delete(name: string): Promise<void> {
+  private async deleteNow(name: string): Promise<void> {
     const db = await this.connection.database();
     const transaction = db.transaction(ENTRIES, 'readwrite');
     transaction.objectStore(ENTRIES).delete(name);
