@@ -28,6 +28,20 @@ describe('DateTime', () => {
     expect(local.weekday).toBe(3);
   });
 
+  // Asia/Shanghai kept summer time from 1986 to 1991: on 1988-04-17 local time jumped from 02:00 to 03:00.
+  it.each<[string, Parameters<typeof DateTime.local>, string]>([
+    ['a time inside the skipped hour', [1988, 4, 17, 2, 30], '1988-04-17T03:30:00.000'],
+    ['hours past the end of the day', [1988, 4, 16, 26, 30], '1988-04-17T03:30:00.000'],
+    ['minutes past the end of the day', [1988, 4, 16, 0, 27 * 60], '1988-04-17T03:00:00.000'],
+    ['milliseconds past midnight', [1988, 4, 17, 0, 0, 0, 3 * 3_600_000], '1988-04-17T03:00:00.000'],
+    ['microseconds past midnight', [1988, 4, 17, 0, 0, 0, 0, 3 * 3_600_000_000], '1988-04-17T03:00:00.000'],
+    ['microseconds before midnight', [1988, 4, 18, 0, 0, 0, 0, -1], '1988-04-17T23:59:59.999999'],
+  ])('carries %s over as wall-clock arithmetic across a summer-time change', (_, parts, iso) => {
+    const t = DateTime.local(...parts);
+    expect(t.toIso8601String()).toBe(iso);
+    expect(t.timeZoneOffsetMinutes).toBe(540);
+  });
+
   it('round-trips microseconds and orders by moment', () => {
     const a = DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_123_456, { isUtc: true });
     expect(DateTime.parse(a.toIso8601String()).equals(a)).toBe(true);

@@ -68,8 +68,12 @@ export class DateTime {
   ): DateTime {
     const d = new Date(2000, 0, 1, 0, 0, 0, 0);
     d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, millisecond);
-    return DateTime.fromMicrosecondsSinceEpoch(d.getTime() * MICROS_PER_MILLISECOND + microsecond);
+    // Whole milliseconds of the microseconds go in with the wall-clock parts, so that they too
+    // carry over by the calendar (across a summer-time change) rather than as elapsed time.
+    d.setHours(hour, minute, second, millisecond + floorDiv(microsecond, MICROS_PER_MILLISECOND));
+    return DateTime.fromMicrosecondsSinceEpoch(
+      d.getTime() * MICROS_PER_MILLISECOND + mod(microsecond, MICROS_PER_MILLISECOND),
+    );
   }
 
   static utc(
