@@ -18,6 +18,8 @@ export class InProcessBackendClient implements HttpClient {
   down = false;
   /** While true, the backend handles each request but its reply is lost on the way back. */
   losingReplies = false;
+  /** "METHOD /path" of every request that reached the backend. */
+  readonly requests: string[] = [];
   readonly app: Hono;
   private closed = false;
 
@@ -28,6 +30,7 @@ export class InProcessBackendClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) throw new HttpClientClosedError('The HTTP client was closed');
     if (this.down) throw new HttpSocketError('Backend unreachable');
+    this.requests.push(`${request.method} ${new URL(request.url).pathname}`);
     const response = await this.app.fetch(
       new Request(request.url, {
         method: request.method,
