@@ -3,6 +3,10 @@ import type { SystemClipboard } from './clipboard';
 import { CapacitorClipboard } from './clipboard_capacitor';
 import { WebClipboard } from './clipboard_web';
 import { type Clock, SystemClock } from './clock';
+import { createWebDeviceLocales, type DeviceLocales } from './device_locales';
+import type { Geolocation } from './geolocation';
+import { CapacitorGeolocation } from './geolocation_capacitor';
+import { WebGeolocation } from './geolocation_web';
 import type { HttpClient } from './http';
 import { FetchHttpClient } from './http_fetch';
 import type { AppLifecycle } from './lifecycle';
@@ -37,11 +41,17 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: SystemClipboard;
   readonly share: ShareSheet;
+  readonly geolocation: Geolocation;
+  readonly deviceLocales: DeviceLocales;
 }
 
 /** The facilities that are the same in a browser and in the Android web view. */
-function commonFacilities(): Pick<Platform, 'createHttpClient' | 'clock' | 'secureRandom' | 'random'> {
+function commonFacilities(): Pick<
+  Platform,
+  'createHttpClient' | 'clock' | 'secureRandom' | 'random' | 'deviceLocales'
+> {
   return {
+    deviceLocales: createWebDeviceLocales(),
     createHttpClient: () => new FetchHttpClient(),
     clock: new SystemClock(),
     secureRandom: new WebSecureRandom(),
@@ -58,6 +68,7 @@ export function createWebPlatform(): Platform {
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
     share: new WebShareSheet(),
+    geolocation: new WebGeolocation(),
   };
 }
 
@@ -70,6 +81,7 @@ export function createCapacitorPlatform(): Platform {
     urlLauncher: new CapacitorUrlLauncher(),
     clipboard: new CapacitorClipboard(),
     share: new CapacitorShareSheet(),
+    geolocation: new CapacitorGeolocation(),
   };
 }
 

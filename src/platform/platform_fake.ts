@@ -1,5 +1,7 @@
 import { FakeClipboard } from './clipboard_fake';
 import { FakeClock } from './clock_fake';
+import { createFakeDeviceLocales, type FakeDeviceLocales } from './device_locales_fake';
+import { FakeGeolocation } from './geolocation_fake';
 import { FakeHttpClient } from './http_fake';
 import { FakeAppLifecycle } from './lifecycle_fake';
 import type { Platform } from './platform';
@@ -22,6 +24,8 @@ export interface FakePlatform extends Platform {
   readonly urlLauncher: FakeUrlLauncher;
   readonly clipboard: FakeClipboard;
   readonly share: FakeShareSheet;
+  readonly geolocation: FakeGeolocation;
+  readonly deviceLocales: FakeDeviceLocales;
 }
 
 export type FakePlatformOverrides = Partial<Platform & { readonly http: FakeHttpClient }>;
@@ -48,6 +52,8 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): Platf
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
     share: new FakeShareSheet(),
+    geolocation: new FakeGeolocation(),
+    deviceLocales: createFakeDeviceLocales(),
     ...overrides,
   };
 }

@@ -484,6 +484,19 @@ describe('account deletion', () => {
     expect(s.repo.currentSession).toBeNull();
   });
 
+  it('keeps what it already removed and the session current when the wipe fails', async () => {
+    const s = seeded();
+    await signIn(s);
+    const wipeFailure = new Error('disk full');
+    s.prefs.failures.failNext('write', { key: 'app_visual_style_v2', error: wipeFailure });
+    s.http.enqueue(okReply({ deleted: true }));
+    await expect(s.repo.deleteCurrentAccount()).rejects.toBe(wipeFailure);
+    expect(await s.prefs.containsKey('user_profile_guest_local')).toBe(false);
+    expect(await s.prefs.containsKey('remote_poll_voter_v1_tokA')).toBe(true);
+    expect(await s.prefs.containsKey(RECORD)).toBe(true);
+    expect(s.repo.currentSession?.userId).toBe('u1');
+  });
+
   it.each([
     ['"deleted" as a text', okReply({ deleted: 'true' }), 'invalid_response'],
     ['a refusal', errorReply('cannot_delete_super_admin', 403), 'cannot_delete_super_admin'],

@@ -381,12 +381,10 @@ export class AuthRepository {
         body: { confirmation: DELETE_CONFIRMATION },
       });
       if (data.deleted !== true) throw new AuthException('invalid_response', _incompleteDeleteMessage);
-      try {
-        await this._wipeDevice(session.userId);
-      } finally {
-        // The account is gone on the backend; its session is of no use, whatever the wipe did.
-        this._currentSession = null;
-      }
+      // A failing wipe keeps the session current, so that the backend's rejection of its token
+      // still signs it out everywhere.
+      await this._wipeDevice(session.userId);
+      this._currentSession = null;
     });
   }
 

@@ -6,7 +6,6 @@ import {
   LocationServiceDisabledError,
   LocationTimeoutError,
 } from '../../../platform/geolocation';
-import { detectGeolocation } from '../../../platform/geolocation_platform';
 import { Duration } from '../../../shared/utils/date_time';
 import type { DeviceLocation } from '../domain/models/device_location';
 import { LocationAccessStatus, LocationState } from '../domain/models/location_state';
@@ -31,7 +30,9 @@ export const LOCATION_FAILED_MESSAGE =
   '暂时没有拿到位置，已继续使用本地食物灵感；需要附近门店时可以重新获取。';
 
 /** The platform's geolocation; tests override it with a fake. */
-export const geolocationProvider = provider(() => detectGeolocation(), { name: 'geolocationProvider' });
+export const geolocationProvider = provider((ref) => ref.read(platformProvider).geolocation, {
+  name: 'geolocationProvider',
+});
 
 export const deviceLocationServiceProvider = provider(
   (ref) => new DeviceLocationService(ref.read(geolocationProvider)),

@@ -66,6 +66,7 @@ function setUp(profile: UserProfile | null) {
         currentLocation: deviceAt(latitude, 116.4),
       });
     },
+    clock: platform.clock,
     label: () => runOnClock(platform.clock, container.read(currentLocationLabelProvider.future)),
   };
 }
@@ -128,7 +129,15 @@ describe('currentLocationLabelProvider', () => {
     const t = setUp(null);
     t.http.enqueue(() => new Promise(() => {}));
     t.place();
-    expect(await t.label()).toBe(LOCATION_LABEL_FALLBACK);
+    let label: string | null | undefined;
+    const pending = t.container.read(currentLocationLabelProvider.future).then((value) => {
+      label = value;
+    });
+    await t.clock.advanceAsync(5999);
+    expect(label).toBeUndefined();
+    await t.clock.advanceAsync(1);
+    expect(label).toBe(LOCATION_LABEL_FALLBACK);
+    await pending;
   });
 
   it('fails when the profile cannot be loaded', async () => {

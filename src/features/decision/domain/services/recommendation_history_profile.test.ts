@@ -70,6 +70,15 @@ describe('RecommendationHistoryProfile.fromHistory', () => {
     expect([...reset.acceptedPlaceIds]).toEqual(ids(10));
   });
 
+  it('skips an entry from before the reset that an upsert moved to the front', () => {
+    // p20 was created before the reset but stands first; p0 … p2 after it still count.
+    const history = entries(21, { accepted: true });
+    const moved = [history[20]!, ...history.slice(0, 3)];
+    const profile = build(moved, prefs({ learningResetAt: history[10]!.createdAt }));
+    expect([...profile.acceptedPlaceIds]).toEqual(['p0', 'p1', 'p2']);
+    expect(profile.placePenalty.get('p0')).toBe(42);
+  });
+
   it('penalises a skipped entry', () => {
     // Place 42 exposure + 22 feedback; category 10; the first three tags −2.5; no positive signal.
     const v = venue('p', { category: '面', tags: ['a', 'b'], priceLevel: 3, distanceLevel: 4 });
@@ -82,6 +91,15 @@ describe('RecommendationHistoryProfile.fromHistory', () => {
     expect(profile.scoreFor(v)).toBe(-74);
     expect(profile.shouldAvoidAsPrimary(v)).toBe(true);
     expect(profile.freshnessReasonFor(v)).toBe('这次会避开刚刚被跳过或最近出现过的同一家，避免一直重复。');
+  });
+
+  it('rounds a negative half of the learned score away from zero', () => {
+    // Skipped at position 7: category decay 1 − 0.84 held at 0.25, so categoryPenalty[面] = 2.5.
+    const history = entries(8);
+    history[7] = historyEntry(venue('p7', { category: '面' }), { feedbackType: 'skipped' }, 7);
+    const profile = build(history);
+    expect(profile.categoryPenalty.get('面')).toBe(2.5);
+    expect(profile.scoreFor(venue('x', { category: '面', priceLevel: 1, distanceLevel: 1 }))).toBe(-3);
   });
 
   it.each<[string, DecisionResultChanges, Record<string, number | undefined>]>([

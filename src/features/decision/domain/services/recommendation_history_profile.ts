@@ -137,9 +137,9 @@ function emptyMaps(): LearnedMaps {
 const NOTHING_LEARNED = emptyMaps();
 
 /**
- * The entries learning reads, newest first: those created strictly after the reset, at most 16.
- * The history is kept newest first, so the first entry at or before the reset ends the scan and
- * the cost never depends on how long the history is.
+ * The entries learning reads, in list order: those created strictly after the reset, at most 16.
+ * Every entry is tested on its own: an upsert moves an older entry to the front without re-sorting,
+ * so an entry at or before the reset may stand before newer ones.
  */
 function learningWindow(
   history: readonly DecisionResult[],
@@ -149,7 +149,7 @@ function learningWindow(
   const window: DecisionResult[] = [];
   for (const entry of history) {
     if (window.length === LEARNING_WINDOW) break;
-    if (resetMicros !== null && entry.createdAt.microsecondsSinceEpoch <= resetMicros) break;
+    if (resetMicros !== null && entry.createdAt.microsecondsSinceEpoch <= resetMicros) continue;
     window.push(entry);
   }
   return window;

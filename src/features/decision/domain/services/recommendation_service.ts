@@ -59,7 +59,7 @@ interface Entry {
   readonly name: string;
 }
 
-interface ScoredEntry {
+interface ScoredCandidate {
   readonly candidate: CandidateItem;
   readonly score: number;
 }
@@ -98,7 +98,7 @@ function matchesDistance(band: number, candidate: CandidateItem): boolean {
 }
 
 /** Higher score first; equal scores by id in UTF-16 order. */
-function byScoreThenId(a: ScoredEntry, b: ScoredEntry): number {
+function byScoreThenId(a: ScoredCandidate, b: ScoredCandidate): number {
   if (a.score !== b.score) return b.score - a.score;
   const x = a.candidate.id;
   const y = b.candidate.id;
@@ -174,7 +174,7 @@ export class RecommendationService {
       qualityProfile,
       usedRealLocation,
     );
-    const scored: ScoredEntry[] = toScore.map((entry) => ({
+    const scored: ScoredCandidate[] = toScore.map((entry) => ({
       candidate: entry.candidate,
       score: scoreCandidate(entry.candidate, entry.name, context),
     }));

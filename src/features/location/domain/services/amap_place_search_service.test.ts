@@ -57,7 +57,14 @@ function setUp() {
 describe('AmapPlaceSearchService', () => {
   it('sends the queries with their parameters in order and maps the POIs to candidates', async () => {
     const t = setUp();
-    t.http.enqueue(good([sichuan, 'not a poi', { ...poiAt('X', '50'), location: '116.4,39.9,0' }]));
+    t.http.enqueue(
+      good([
+        sichuan,
+        'not a poi',
+        { ...poiAt('X', '50'), location: '116.4,39.9,0' },
+        { ...poiAt('Y', '50'), location: '116.4,北纬39.9' },
+      ]),
+    );
     t.http.enqueue(good([sichuan, { ...starbucks, name: '老北京炸酱面' }]));
 
     const candidates = await t.search();
@@ -195,14 +202,27 @@ describe('AmapPlaceSearchService', () => {
 
   it('keeps what it has when a later query hits a rate limit, sorted and cached', async () => {
     const t = setUp();
+    const both = new DecisionRequest({ type: 'both' });
     t.http.enqueue(
       good([poiAt('a', '300'), poiAt('b', null), poiAt('c', '20'), poiAt('d', '150'), poiAt('e', '300')]),
     );
     t.http.enqueue(refused('10021', 'CUQPS_HAS_EXCEEDED_THE_LIMIT'));
-    const ids = (await t.search()).map((c) => c.id);
+    const ids = (await t.search(both)).map((c) => c.id);
     expect(ids).toEqual(['amap_c', 'amap_d', 'amap_a', 'amap_e', 'amap_b']);
-    expect((await t.search()).map((c) => c.id)).toEqual(ids);
+    expect((await t.search(both)).map((c) => c.id)).toEqual(ids);
+    // The third query is never sent.
     expect(t.http.requests).toHaveLength(2);
+  });
+
+  it('keeps the 24 nearest of all queries', async () => {
+    const t = setUp();
+    const page = (prefix: string, from: number) =>
+      good(Array.from({ length: 20 }, (_, i) => poiAt(`${prefix}${i}`, String(from + i * 10))));
+    t.http.enqueue(page('far', 505), page('near', 500));
+    const ids = (await t.search()).map((c) => c.id);
+    expect(ids).toHaveLength(24);
+    expect(ids.slice(0, 3)).toEqual(['amap_near0', 'amap_far0', 'amap_near1']);
+    expect(ids.at(-1)).toBe('amap_far11');
   });
 
   it('falls back to the expired cached list, or none, when the first query hits a quota', async () => {

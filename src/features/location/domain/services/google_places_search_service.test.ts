@@ -65,6 +65,13 @@ describe('GooglePlacesSearchService.searchNearby', () => {
         },
       },
     ]);
+    expect(Object.keys(backend.calls[0]!.options.body as object)).toEqual([
+      'latitude',
+      'longitude',
+      'radiusMeters',
+      'type',
+      'languageCode',
+    ]);
     expect(rest).toEqual([]);
     expect(candidate!.toMap()).toMatchObject({
       id: 'google_abc',
@@ -144,6 +151,8 @@ describe('GooglePlacesSearchService.searchNearby', () => {
     ['PRICE_LEVEL_EXPENSIVE', 4],
     ['PRICE_LEVEL_VERY_EXPENSIVE', 5],
     ['PRICE_LEVEL_UNSPECIFIED', 2],
+    ['constructor', 2],
+    ['toString', 2],
     [undefined, 2],
   ])('price level %s gives %d', async (priceLevel, level) => {
     expect((await searchOne({ priceLevel })).priceLevel).toBe(level);

@@ -29,13 +29,14 @@ const processCache = createGooglePlacesCache();
 const DRINK_TYPE_WORDS = ['cafe', 'bar', 'coffee', 'drink', 'tea'];
 const EARTH_DIAMETER_METERS = 12_742_000;
 
-const PRICE_LEVELS: Readonly<Record<string, number>> = {
-  PRICE_LEVEL_FREE: 1,
-  PRICE_LEVEL_INEXPENSIVE: 1,
-  PRICE_LEVEL_MODERATE: 2,
-  PRICE_LEVEL_EXPENSIVE: 4,
-  PRICE_LEVEL_VERY_EXPENSIVE: 5,
-};
+/** A map, not an object literal: a relay text such as "constructor" must not find a prototype member. */
+const PRICE_LEVELS: ReadonlyMap<string, number> = new Map([
+  ['PRICE_LEVEL_FREE', 1],
+  ['PRICE_LEVEL_INEXPENSIVE', 1],
+  ['PRICE_LEVEL_MODERATE', 2],
+  ['PRICE_LEVEL_EXPENSIVE', 4],
+  ['PRICE_LEVEL_VERY_EXPENSIVE', 5],
+]);
 
 /** Google Places results near the device, asked of the backend's relay (the app never calls Google). */
 export class GooglePlacesSearchService {
@@ -125,7 +126,7 @@ function toCandidate(
     type,
     category: displayText(place, 'primaryTypeDisplayName') || fallbackCategory(type, language),
     tags: tagsFor(distanceMeters, types),
-    priceLevel: PRICE_LEVELS[textField(place, 'priceLevel') ?? ''] ?? 2,
+    priceLevel: PRICE_LEVELS.get(textField(place, 'priceLevel') ?? '') ?? 2,
     distanceLevel: distanceLevelForMeters(distanceMeters),
     supportCopy:
       language === 'en'

@@ -1,0 +1,5 @@
+package com.larkmoor.zestrel;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
