@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { overrideWithValue, ProviderContainer } from '../../app/providers/providers';
 import { AuthSession } from '../../shared/models/auth_session';
 import { accountSyncRevisionProvider } from '../../shared/sync/account_sync_revision';
-import { accountContainer } from '../../shared/sync/account_test_support';
+import { accountContainer, syncScenario, syncSteps } from '../../shared/sync/account_test_support';
 import { DateTime } from '../../shared/utils/date_time';
 import type { DecisionResult } from '../decision/domain/models/decision_result';
 import { venue } from '../decision/domain/services/engine_test_support';
@@ -246,129 +246,81 @@ describe('history providers', () => {
   });
 });
 
-describe('syncing through sign-ins, sign-outs and failing pushes', () => {
-  type Op = 'add' | 'update' | 'down' | 'up' | 'loseReplies' | 'signInU1' | 'signInU2' | 'signOut' | 'sync';
-  const opArb = fc.oneof(
-    { arbitrary: fc.constant<Op>('add'), weight: 4 },
-    { arbitrary: fc.constantFrom<Op>('down', 'up'), weight: 4 },
-    {
-      arbitrary: fc.constantFrom<Op>('update', 'loseReplies', 'signInU1', 'signInU2', 'signOut', 'sync'),
-      weight: 5,
-    },
-  );
+describe('syncing the history through sign-ins, sign-outs and failing pushes', () => {
+  const steps = syncSteps('add', ['update', 'sync']);
 
   it('loses nothing that was saved and duplicates nothing once a final sync succeeds', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.array(opArb, { maxLength: 40 }),
+        fc.array(steps, { maxLength: 40 }),
         fc.nat({ max: 3 }),
         fc.nat({ max: 3 }),
         async (ops, seedsU1, seedsU2) => {
-          const { platform, http, auth, container } = accountContainer();
-          const users = { u1: http.signIn('u1@example.com'), u2: http.signIn('u2@example.com') };
-          const controller = () => container.read(decisionHistoryProvider.notifier);
-          const repo = container.read(decisionHistoryRepositoryProvider);
-
-          // What each user key should end up with: the latest saved version of every entry.
-          const expected = new Map<string, Map<string, DecisionResult>>([['guest_local', new Map()]]);
+          // Per user key, the latest saved version of every entry.
+          const s = syncScenario<DecisionResult>({
+            listKeyBase: 'decision_history_results',
+            view: decisionHistoryProvider,
+          });
+          const controller = () => s.container.read(decisionHistoryProvider.notifier);
+          const repo = s.container.read(decisionHistoryRepositoryProvider);
           let made = 0;
           const make = (explanation: string, minute = made) => entry(`e${made++}`, minute, explanation);
-          for (const [name, count] of [
-            ['u1', seedsU1],
-            ['u2', seedsU2],
+          for (const [user, count] of [
+            [s.users.u1, seedsU1],
+            [s.users.u2, seedsU2],
           ] as const) {
-            const seeds = Array.from({ length: count }, () => make(`remote of ${name}`));
-            http.state.accounts.replaceHistory(
-              users[name].userId,
+            const seeds = Array.from({ length: count }, () => make('remote'));
+            s.http.state.accounts.replaceHistory(
+              user.userId,
               seeds.map((e) => e.toMap()),
             );
-            expected.set(users[name].userId, new Map(seeds.map((e) => [e.entryId, e])));
+            for (const e of seeds) s.expected.get(user.userId)!.set(e.entryId, e);
           }
-          const userKey = () => auth.currentSession?.userId ?? 'guest_local';
-          // The history screen watches the list: an invalidated list loads again at once.
-          const reload = async () => {
-            container.invalidate(decisionHistoryProvider);
-            await container.read(decisionHistoryProvider.future);
-          };
-          const switchTo = async (name: 'u1' | 'u2' | null) => {
-            if (name !== null) {
-              // Sign-in copies the guest's history where this device holds none of the account's.
-              const key = `decision_history_results_${users[name].userId}`;
-              const guest = await platform.preferences.getStringList('decision_history_results_guest_local');
-              if (!(await platform.preferences.containsKey(key)) && guest && guest.length > 0) {
-                await platform.preferences.setStringList(key, guest);
-                for (const e of expected.get('guest_local')!.values()) {
-                  expected.get(users[name].userId)!.set(e.entryId, e);
-                }
-              }
-            }
-            auth.currentSession = name === null ? null : AuthSession.fromMap(users[name]);
-            await reload();
-          };
 
           for (const op of ops) {
-            const mine = expected.get(userKey())!;
-            switch (op) {
-              case 'add': {
-                const added = make(`saved by ${userKey()}`);
-                await controller().upsertResult(added);
-                mine.set(added.entryId, added);
-                break;
-              }
-              case 'update': {
-                // The user changes an entry the history screen shows.
-                const visible = await container.read(decisionHistoryProvider.future);
-                const target = visible[made % Math.max(1, visible.length)];
-                if (!target) break;
-                const updated = entry(target.entryId, target.createdAt.minute, `update ${made++}`);
-                await controller().upsertResult(updated);
-                mine.set(updated.entryId, updated);
-                break;
-              }
-              case 'down':
-                http.down = true;
-                break;
-              case 'up':
-                http.down = false;
-                http.losingReplies = false;
-                break;
-              case 'loseReplies':
-                http.losingReplies = true;
-                break;
-              case 'signInU1':
-                await switchTo('u1');
-                break;
-              case 'signInU2':
-                await switchTo('u2');
-                break;
-              case 'signOut':
-                await switchTo(null);
-                break;
-              case 'sync':
-                await repo.loadHistory({ reportRemoteFailure: true }).catch(() => {});
-                await reload();
-                break;
+            if (await s.runCommonStep(op)) continue;
+            if (op === 'add') {
+              const added = make(`saved by ${s.userKey()}`);
+              await controller().upsertResult(added);
+              s.mine().set(added.entryId, added);
+            } else if (op === 'update') {
+              // The user changes an entry the history screen shows.
+              const shown = await s.container.read(decisionHistoryProvider.future);
+              const target = shown[made % Math.max(1, shown.length)];
+              if (!target) continue;
+              const updated = entry(target.entryId, target.createdAt.minute, `update ${made++}`);
+              await controller().upsertResult(updated);
+              s.mine().set(updated.entryId, updated);
+            } else {
+              await repo.loadHistory({ reportRemoteFailure: true }).catch(() => {});
+              await s.reload();
             }
           }
 
-          http.down = false;
-          http.losingReplies = false;
+          s.heal();
           const versions = (entries: readonly { entryId?: unknown; explanation?: unknown }[]) =>
             entries.map((e) => `${e.entryId}:${e.explanation}`).sort();
           for (const name of ['u1', 'u2', null] as const) {
-            await switchTo(name);
+            await s.switchTo(name);
             const synced = await repo.loadHistory({ reportRemoteFailure: true });
-            const want = versions([...expected.get(userKey())!.values()]);
+            const want = versions([...s.mine().values()]);
             expect(versions(synced)).toEqual(want);
-            expect(versions(await container.read(decisionHistoryProvider.future))).toEqual(want);
+            expect(versions(await s.container.read(decisionHistoryProvider.future))).toEqual(want);
             if (name !== null) {
-              expect(versions(http.state.accounts.historyOf(users[name].userId))).toEqual(want);
+              expect(versions(s.http.state.accounts.historyOf(s.users[name].userId))).toEqual(want);
             }
           }
-          container.dispose();
+          s.container.dispose();
         },
       ),
-      { numRuns: 300 },
+      {
+        numRuns: 400,
+        // Sign-ins while the backend is down, then saves before any reconciliation.
+        examples: [
+          [['down', 'signInU1', 'add', 'up', 'add'], 1, 0],
+          [['down', 'signInU1', 'up', 'add', 'add'], 1, 0],
+        ],
+      },
     );
   });
 });
