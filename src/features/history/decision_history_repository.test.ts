@@ -131,6 +131,11 @@ describe('loadHistory', () => {
       clock: platform.clock,
     });
     expect(ids(await repo.loadHistory())).toEqual(['A']);
+    expect(backend.calls[0]).toMatchObject({
+      method: 'GET',
+      path: '/api/history?full=true',
+      options: { bearerToken: 't' },
+    });
     await expect(repo.loadHistory({ reportRemoteFailure: true })).rejects.toMatchObject({
       name: 'BackendApiException',
       code: 'invalid_response',
