@@ -67,6 +67,8 @@ export class AccountState {
   /** The last code issued per address, for the development-only lookup. */
   private readonly lastCodes = new Map<string, string>();
   private readonly settings = new Map<string, LocalSettings>();
+  /** Each account's decision history, entry maps as the app last replaced them. */
+  private readonly histories = new Map<string, readonly Record<string, unknown>[]>();
   private readonly avatars = new Map<string, StoredAvatar>();
 
   constructor(options: AccountStateOptions = {}) {
@@ -172,6 +174,7 @@ export class AccountState {
   deleteUser(userId: string): void {
     this.users.delete(userId);
     this.settings.delete(userId);
+    this.histories.delete(userId);
     for (const [token, session] of this.sessions) if (session.userId === userId) this.sessions.delete(token);
   }
 
@@ -182,6 +185,14 @@ export class AccountState {
       this.settings.set(userId, settings);
     }
     return settings;
+  }
+
+  historyOf(userId: string): readonly Record<string, unknown>[] {
+    return this.histories.get(userId) ?? [];
+  }
+
+  replaceHistory(userId: string, items: readonly Record<string, unknown>[]): void {
+    this.histories.set(userId, [...items]);
   }
 
   storeAvatar(avatar: StoredAvatar): string {

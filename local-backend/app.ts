@@ -1,9 +1,12 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { fail } from './envelope';
+import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAuthRoutes } from './routes/auth';
 import { registerHealthRoutes } from './routes/health';
+import { registerHistoryRoutes } from './routes/history';
 import { registerMapServiceRoutes } from './routes/map_services';
+import { registerPlaceIssueRoutes } from './routes/place_issues';
 import { registerPlaceRoutes } from './routes/places';
 import { registerRecommendationQualityRoutes } from './routes/recommendation_quality';
 import { registerSettingsRoutes } from './routes/settings';
@@ -29,6 +32,9 @@ export function createBackendApp(state = new BackendState()): Hono {
   registerMapServiceRoutes(app);
   registerPlaceRoutes(app);
   registerRecommendationQualityRoutes(app, state);
+  registerHistoryRoutes(app, state);
+  registerAnalyticsRoutes(app, state);
+  registerPlaceIssueRoutes(app, state);
   app.notFound((c) => fail(c, 404, 'not_found', 'Not found.'));
   app.onError((_err, c) => fail(c, 500, 'internal_error', 'Internal error.'));
   return app;

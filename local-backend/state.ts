@@ -1,7 +1,9 @@
 import { AccountState } from './account_state';
+import { FeedbackState } from './feedback_state';
 
 /** Everything the local backend holds; lives as long as the process. */
 export class BackendState {
   readonly startedAt = new Date();
   readonly accounts = new AccountState();
+  readonly feedback = new FeedbackState();
 }

@@ -1,6 +1,6 @@
 import { platformProvider } from '../../app/providers/platform_providers';
 import { provider } from '../../app/providers/providers';
-import type { Clock, Timer } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
 import { UserProfile } from '../models/user_profile';
 import { BackendApiException } from '../network/backend_api_client';
@@ -11,6 +11,7 @@ import {
 } from '../network/user_settings_api';
 import { parseJsonObject, readStoredText } from '../storage/stored_text';
 import { accountSyncRevisionProvider } from '../sync/account_sync_revision';
+import { RetryTimer } from '../sync/retry_timer';
 import {
   type AuthRepository,
   authRepositoryProvider,
@@ -67,15 +68,14 @@ export class UserProfileRepository {
   private readonly _auth: Pick<AuthRepository, 'currentSession'>;
   private readonly _api: UserSettingsApi;
   private readonly _prefs: PreferencesStore;
-  private readonly _clock: Pick<Clock, 'setTimeout'>;
-  private _retryTimer: Timer | null = null;
+  private readonly _retry: RetryTimer;
 
   constructor(options: UserProfileRepositoryOptions) {
     this._auth = options.authRepository;
     this._api = options.settingsApi;
     this._prefs = options.preferences;
-    this._clock = options.clock;
     this.retryDelayMs = options.retryDelayMs ?? PROFILE_RETRY_DELAY_MS;
+    this._retry = new RetryTimer(options.clock, this.retryDelayMs);
     this.onSynced = options.onSynced ?? (() => {});
   }
 
@@ -191,16 +191,11 @@ export class UserProfileRepository {
   }
 
   private _scheduleRetry(userKey: string): void {
-    this._cancelRetry();
-    this._retryTimer = this._clock.setTimeout(() => {
-      this._retryTimer = null;
-      this._retryDirtyProfile(userKey).catch(() => {});
-    }, this.retryDelayMs);
+    this._retry.schedule(() => this._retryDirtyProfile(userKey));
   }
 
   private _cancelRetry(): void {
-    this._retryTimer?.cancel();
-    this._retryTimer = null;
+    this._retry.cancel();
   }
 
   /** Pushes a still-dirty profile, as long as the same user stays signed in. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { base64UrlDecode, base64UrlEncodeNoPadding } from './base64url';
 import { DateTime } from './date_time';
-import { makeRecordId } from './record_id';
+import { makeRecordId, RecordIdSource } from './record_id';
 import { SerialChain } from './serial_chain';
 
 describe('base64url', () => {
@@ -30,6 +30,17 @@ describe('makeRecordId', () => {
     expect(makeRecordId('place_issue', now, new Uint8Array(9))).toBe(
       'place_issue_1700000000123456_AAAAAAAAAAAA',
     );
+  });
+});
+
+describe('RecordIdSource', () => {
+  it('never repeats an identifier while the clock stands still, and follows it once it moves on', () => {
+    let now = DateTime.fromMicrosecondsSinceEpoch(1_000);
+    const ids = new RecordIdSource({ now: () => now }, { nextBytes: (n) => new Uint8Array(n) });
+    const made = [ids.next('p', 3), ids.next('p', 3)];
+    now = DateTime.fromMicrosecondsSinceEpoch(5_000);
+    made.push(ids.next('p', 3));
+    expect(made).toEqual(['p_1000_AAAA', 'p_1001_AAAA', 'p_5000_AAAA']);
   });
 });
 

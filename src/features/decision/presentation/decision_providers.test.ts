@@ -5,9 +5,11 @@ import { createFakePlatform } from '../../../platform/platform';
 import { DateTime, Duration } from '../../../shared/utils/date_time';
 import { localFoodIdeas } from '../../../shared/utils/mock_data';
 import { DecisionRequest } from '../domain/models/decision_request';
-import { engineArgs } from '../domain/services/engine_test_support';
+import { engineArgs, historyEntry } from '../domain/services/engine_test_support';
+import { PENDING_RECOMMENDATION_EVENTS_KEY } from '../domain/services/recommendation_analytics_service';
 import { RECOMMENDATION_QUALITY_PROFILE_KEY } from '../domain/services/recommendation_quality_service';
 import {
+  recommendationAnalyticsServiceProvider,
   recommendationQualityProfileProvider,
   recommendationQualityServiceProvider,
   recommendationServiceProvider,
@@ -51,6 +53,22 @@ describe('decision providers', () => {
     expect(container.read(recommendationServiceProvider)).toBe(service);
     const result = service.recommend(new DecisionRequest(), localFoodIdeas, ...engineArgs());
     expect(result.createdAt.equals(DateTime.local(2025, 6, 1, 18, 30))).toBe(true);
+    container.dispose();
+  });
+
+  it('makes one analytics queue over the backend client, anonymous while nobody is signed in', async () => {
+    const { platform, container } = setUp();
+    platform.http.enqueue({ status: 200, json: { ok: true, data: {} } });
+    const service = container.read(recommendationAnalyticsServiceProvider);
+    expect(container.read(recommendationAnalyticsServiceProvider)).toBe(service);
+    await service.record(historyEntry(localFoodIdeas[0]!), 'recommendationShown');
+    const [request] = platform.http.requests;
+    expect([request!.method, new URL(request!.url).pathname]).toEqual([
+      'POST',
+      '/api/analytics/recommendation-events',
+    ]);
+    expect(request!.headers?.authorization).toBeUndefined();
+    expect(await platform.preferences.containsKey(PENDING_RECOMMENDATION_EVENTS_KEY)).toBe(false);
     container.dispose();
   });
 });

@@ -1,6 +1,7 @@
 import { platformProvider } from '../../../app/providers/platform_providers';
 import { futureProvider, provider } from '../../../app/providers/providers';
 import { backendApiClientProvider } from '../../../shared/network/backend_providers';
+import { authRepositoryProvider } from '../../../shared/repositories/auth_repository';
 import { AmapPlaceSearchService } from '../../location/domain/services/amap_place_search_service';
 import { BaiduPlaceSearchService } from '../../location/domain/services/baidu_place_search_service';
 import { GooglePlacesSearchService } from '../../location/domain/services/google_places_search_service';
@@ -12,6 +13,7 @@ import {
   baiduSettings,
   mapWebServiceDependencies,
 } from '../../location/presentation/map_web_service_dependencies';
+import { RecommendationAnalyticsService } from '../domain/services/recommendation_analytics_service';
 import { RecommendationQualityService } from '../domain/services/recommendation_quality_service';
 import { RecommendationService } from '../domain/services/recommendation_service';
 
@@ -41,6 +43,21 @@ export const recommendationQualityServiceProvider = provider(
 export const recommendationQualityProfileProvider = futureProvider(
   (ref) => ref.read(recommendationQualityServiceProvider).loadProfile(),
   { name: 'recommendationQualityProfileProvider' },
+);
+
+/** The analytics queue; it reads the session anew at every operation, so it is never rebuilt. */
+export const recommendationAnalyticsServiceProvider = provider(
+  (ref) => {
+    const platform = ref.read(platformProvider);
+    return new RecommendationAnalyticsService({
+      client: ref.read(backendApiClientProvider),
+      authRepository: ref.read(authRepositoryProvider),
+      preferences: platform.preferences,
+      clock: platform.clock,
+      secureRandom: platform.secureRandom,
+    });
+  },
+  { name: 'recommendationAnalyticsServiceProvider' },
 );
 
 // The place-search and launcher services: built once per container, they live as long as the app.
