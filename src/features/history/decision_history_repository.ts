@@ -16,6 +16,7 @@ import {
   userDataKey,
   userKeyOf,
 } from '../../shared/repositories/auth_repository';
+import { SyncFlags } from '../../shared/repositories/sync_flags';
 import { readStoredObjectList } from '../../shared/storage/stored_text';
 import { accountSyncRevisionProvider } from '../../shared/sync/account_sync_revision';
 import { isJsonMap } from '../../shared/utils/strict_json';
@@ -73,11 +74,17 @@ export class DecisionHistoryRepository {
   private readonly _client: Pick<BackendApiClient, 'getData' | 'postData'>;
   private readonly _prefs: PreferencesStore;
   private readonly _clock: Pick<Clock, 'now'>;
+  private readonly _flags: SyncFlags;
 
   constructor(options: DecisionHistoryRepositoryOptions) {
     this._auth = options.authRepository;
     this._client = options.client;
     this._prefs = options.preferences;
+    this._flags = new SyncFlags(
+      options.preferences,
+      UserDataKeyBase.historyRemoteMigrated,
+      UserDataKeyBase.historyRemoteDirty,
+    );
     this._clock = options.clock;
     this.onSynced = options.onSynced ?? (() => {});
   }
@@ -90,12 +97,12 @@ export class DecisionHistoryRepository {
     if (!isSignedInForSync(session)) return local;
     const token = session.token;
     try {
-      if (!(await this._getFlag(this._remoteMigratedKey(userKey)))) {
+      if (!(await this._flags.isMigrated(userKey))) {
         // First reconciliation: the account's version of an entry wins.
         const remote = await this._loadRemoteHistory(token);
         return await this._push(userKey, token, _mergeHistory(local, remote));
       }
-      if (await this._getFlag(this._remoteDirtyKey(userKey))) {
+      if (await this._flags.isDirty(userKey)) {
         return await this._push(userKey, token, local);
       }
       const remote = await this._loadRemoteHistory(token);
@@ -122,13 +129,12 @@ export class DecisionHistoryRepository {
     if (!isSignedInForSync(session)) return sorted;
     const token = session.token;
     try {
-      if (await this._getFlag(this._remoteMigratedKey(userKey)))
-        return await this._push(userKey, token, sorted);
+      if (await this._flags.isMigrated(userKey)) return await this._push(userKey, token, sorted);
       const remote = await this._loadRemoteHistory(token);
       return await this._push(userKey, token, _mergeHistory(remote, sorted));
     } catch (error) {
       if (!(error instanceof BackendApiException)) throw error;
-      await this._prefs.setBool(this._remoteDirtyKey(userKey), true);
+      await this._flags.markDirty(userKey);
       this.onSynced();
       return sorted;
     }
@@ -142,8 +148,7 @@ export class DecisionHistoryRepository {
   ): Promise<DecisionResult[]> {
     const replied = await this._replaceRemoteHistory(token, entries);
     await this._writeLocalHistory(userKey, replied);
-    await this._prefs.setBool(this._remoteMigratedKey(userKey), true);
-    await this._prefs.setBool(this._remoteDirtyKey(userKey), false);
+    await this._flags.markSynced(userKey);
     this.onSynced();
     return replied;
   }
@@ -190,18 +195,6 @@ export class DecisionHistoryRepository {
     } catch {
       throw _invalidHistory();
     }
-  }
-
-  private async _getFlag(key: string): Promise<boolean> {
-    return (await this._prefs.getBool(key)) ?? false;
-  }
-
-  private _remoteMigratedKey(userKey: string): string {
-    return userDataKey(UserDataKeyBase.historyRemoteMigrated, userKey);
-  }
-
-  private _remoteDirtyKey(userKey: string): string {
-    return userDataKey(UserDataKeyBase.historyRemoteDirty, userKey);
   }
 }
 

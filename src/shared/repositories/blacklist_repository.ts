@@ -17,6 +17,7 @@ import {
   userDataKey,
   userKeyOf,
 } from './auth_repository';
+import { SyncFlags } from './sync_flags';
 
 export const BLACKLIST_RETRY_DELAY_MS = 30_000;
 export const MAX_BLACKLISTED_PLACES = 200;
@@ -82,11 +83,17 @@ export class BlacklistRepository {
   private readonly _prefs: PreferencesStore;
   private readonly _clock: Pick<Clock, 'now' | 'setTimeout'>;
   private readonly _retry: RetryTimer;
+  private readonly _flags: SyncFlags;
 
   constructor(options: BlacklistRepositoryOptions) {
     this._auth = options.authRepository;
     this._api = options.settingsApi;
     this._prefs = options.preferences;
+    this._flags = new SyncFlags(
+      options.preferences,
+      UserDataKeyBase.blacklistRemoteMigrated,
+      UserDataKeyBase.blacklistRemoteDirty,
+    );
     this._clock = options.clock;
     this.retryDelayMs = options.retryDelayMs ?? BLACKLIST_RETRY_DELAY_MS;
     this._retry = new RetryTimer(options.clock, this.retryDelayMs);
@@ -101,7 +108,7 @@ export class BlacklistRepository {
     if (!isSignedInForSync(session)) return local;
     const target: _SyncTarget = { userKey, token: session.token };
 
-    if (await this._getFlag(this._remoteDirtyKey(userKey))) {
+    if (await this._flags.isDirty(userKey)) {
       try {
         return await this._pushLocalPlaces(
           target,
@@ -116,7 +123,7 @@ export class BlacklistRepository {
     }
 
     try {
-      const migrated = await this._getFlag(this._remoteMigratedKey(userKey));
+      const migrated = await this._flags.isMigrated(userKey);
       const settings = await this._api.load(target.token);
       const remote = settings.hasBlacklist ? this._placesFromRemote(settings.blacklist!) : null;
       if (migrated) {
@@ -156,7 +163,7 @@ export class BlacklistRepository {
       );
     } catch (error) {
       if (!(error instanceof BackendApiException)) throw error;
-      await this._prefs.setBool(this._remoteDirtyKey(userKey), true);
+      await this._flags.markDirty(userKey);
       this.onSynced();
       this._scheduleRetry(userKey);
       return normalized;
@@ -198,7 +205,7 @@ export class BlacklistRepository {
     target: _SyncTarget,
     places: readonly BlacklistedPlace[],
   ): Promise<readonly BlacklistedPlace[]> {
-    if (await this._getFlag(this._remoteMigratedKey(target.userKey))) return places;
+    if (await this._flags.isMigrated(target.userKey)) return places;
     const settings = await this._api.load(target.token);
     return settings.hasBlacklist ? _mergePlaces(places, this._placesFromRemote(settings.blacklist!)) : places;
   }
@@ -217,8 +224,7 @@ export class BlacklistRepository {
   }
 
   private async _markSynced(userKey: string): Promise<void> {
-    await this._prefs.setBool(this._remoteMigratedKey(userKey), true);
-    await this._prefs.setBool(this._remoteDirtyKey(userKey), false);
+    await this._flags.markSynced(userKey);
     this.onSynced();
     this._cancelRetry();
   }
@@ -239,26 +245,14 @@ export class BlacklistRepository {
   private async _retryDirtyPlaces(userKey: string): Promise<void> {
     const session = this._auth.currentSession;
     if (!isSignedInForSync(session) || session.userId !== userKey) return;
-    if (!(await this._getFlag(this._remoteDirtyKey(userKey)))) return;
-    if (!(await this._getFlag(this._remoteMigratedKey(userKey)))) return;
+    if (!(await this._flags.isDirty(userKey))) return;
+    if (!(await this._flags.isMigrated(userKey))) return;
     const local = await this._readLocalPlaces(userKey);
     try {
       await this._pushLocalPlaces({ userKey, token: session.token }, local);
     } catch (error) {
       if (error instanceof BackendApiException) this._scheduleRetry(userKey);
     }
-  }
-
-  private async _getFlag(key: string): Promise<boolean> {
-    return (await this._prefs.getBool(key)) ?? false;
-  }
-
-  private _remoteMigratedKey(userKey: string): string {
-    return userDataKey(UserDataKeyBase.blacklistRemoteMigrated, userKey);
-  }
-
-  private _remoteDirtyKey(userKey: string): string {
-    return userDataKey(UserDataKeyBase.blacklistRemoteDirty, userKey);
   }
 }
 

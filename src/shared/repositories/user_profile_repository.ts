@@ -20,6 +20,7 @@ import {
   userDataKey,
   userKeyOf,
 } from './auth_repository';
+import { SyncFlags } from './sync_flags';
 
 export const PROFILE_RETRY_DELAY_MS = 30_000;
 
@@ -69,11 +70,17 @@ export class UserProfileRepository {
   private readonly _api: UserSettingsApi;
   private readonly _prefs: PreferencesStore;
   private readonly _retry: RetryTimer;
+  private readonly _flags: SyncFlags;
 
   constructor(options: UserProfileRepositoryOptions) {
     this._auth = options.authRepository;
     this._api = options.settingsApi;
     this._prefs = options.preferences;
+    this._flags = new SyncFlags(
+      options.preferences,
+      UserDataKeyBase.profileRemoteMigrated,
+      UserDataKeyBase.profileRemoteDirty,
+    );
     this.retryDelayMs = options.retryDelayMs ?? PROFILE_RETRY_DELAY_MS;
     this._retry = new RetryTimer(options.clock, this.retryDelayMs);
     this.onSynced = options.onSynced ?? (() => {});
@@ -87,7 +94,7 @@ export class UserProfileRepository {
     if (!isSignedInForSync(session)) return local;
     const target: _SyncTarget = { userKey, token: session.token };
 
-    if ((await this._getFlag(UserDataKeyBase.profileRemoteDirty, userKey)) && local !== null) {
+    if ((await this._flags.isDirty(userKey)) && local !== null) {
       try {
         return await this._pushLocalProfile(target, local);
       } catch (error) {
@@ -98,7 +105,7 @@ export class UserProfileRepository {
       }
     }
 
-    const migrated = await this._getFlag(UserDataKeyBase.profileRemoteMigrated, userKey);
+    const migrated = await this._flags.isMigrated(userKey);
     try {
       const settings = await this._api.load(target.token);
       if (settings.hasProfile) {
@@ -129,7 +136,7 @@ export class UserProfileRepository {
       await this._pushLocalProfile({ userKey, token: session.token }, profile);
     } catch (error) {
       if (!(error instanceof BackendApiException)) throw error;
-      await this._prefs.setBool(userDataKey(UserDataKeyBase.profileRemoteDirty, userKey), true);
+      await this._flags.markDirty(userKey);
       this.onSynced();
       this._scheduleRetry(userKey);
     }
@@ -175,8 +182,7 @@ export class UserProfileRepository {
   }
 
   private async _markSynced(userKey: string): Promise<void> {
-    await this._prefs.setBool(userDataKey(UserDataKeyBase.profileRemoteMigrated, userKey), true);
-    await this._prefs.setBool(userDataKey(UserDataKeyBase.profileRemoteDirty, userKey), false);
+    await this._flags.markSynced(userKey);
     this.onSynced();
     this._cancelRetry();
   }
@@ -202,7 +208,7 @@ export class UserProfileRepository {
   private async _retryDirtyProfile(userKey: string): Promise<void> {
     const session = this._auth.currentSession;
     if (!isSignedInForSync(session) || session.userId !== userKey) return;
-    if (!(await this._getFlag(UserDataKeyBase.profileRemoteDirty, userKey))) return;
+    if (!(await this._flags.isDirty(userKey))) return;
     const local = await this._readLocalProfile(userKey);
     if (local === null) return;
     try {

@@ -1,0 +1,36 @@
+import type { PreferencesStore } from '../../platform/preferences';
+import { type UserDataKeyBase, userDataKey } from './auth_repository';
+
+/**
+ * A synced store's two flags per user key: "migrated" (the first reconciliation is done) and
+ * "dirty" (a local change still waits for the account). An unset flag reads as false.
+ */
+export class SyncFlags {
+  constructor(
+    private readonly prefs: PreferencesStore,
+    private readonly migratedBase: UserDataKeyBase,
+    private readonly dirtyBase: UserDataKeyBase,
+  ) {}
+
+  isMigrated(userKey: string): Promise<boolean> {
+    return this.read(this.migratedBase, userKey);
+  }
+
+  isDirty(userKey: string): Promise<boolean> {
+    return this.read(this.dirtyBase, userKey);
+  }
+
+  async markDirty(userKey: string): Promise<void> {
+    await this.prefs.setBool(userDataKey(this.dirtyBase, userKey), true);
+  }
+
+  /** Migrated set, then dirty cleared. */
+  async markSynced(userKey: string): Promise<void> {
+    await this.prefs.setBool(userDataKey(this.migratedBase, userKey), true);
+    await this.prefs.setBool(userDataKey(this.dirtyBase, userKey), false);
+  }
+
+  private async read(base: UserDataKeyBase, userKey: string): Promise<boolean> {
+    return (await this.prefs.getBool(userDataKey(base, userKey))) ?? false;
+  }
+}
