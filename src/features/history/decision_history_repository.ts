@@ -84,6 +84,7 @@ export class DecisionHistoryRepository {
       options.preferences,
       UserDataKeyBase.historyRemoteMigrated,
       UserDataKeyBase.historyRemoteDirty,
+      () => this.onSynced(),
     );
     this._clock = options.clock;
     this.onSynced = options.onSynced ?? (() => {});
@@ -135,7 +136,6 @@ export class DecisionHistoryRepository {
     } catch (error) {
       if (!(error instanceof BackendApiException)) throw error;
       await this._flags.markDirty(userKey);
-      this.onSynced();
       return sorted;
     }
   }
@@ -149,7 +149,6 @@ export class DecisionHistoryRepository {
     const replied = await this._replaceRemoteHistory(token, entries);
     await this._writeLocalHistory(userKey, replied);
     await this._flags.markSynced(userKey);
-    this.onSynced();
     return replied;
   }
 

@@ -93,6 +93,7 @@ export class BlacklistRepository {
       options.preferences,
       UserDataKeyBase.blacklistRemoteMigrated,
       UserDataKeyBase.blacklistRemoteDirty,
+      () => this.onSynced(),
     );
     this._clock = options.clock;
     this.retryDelayMs = options.retryDelayMs ?? BLACKLIST_RETRY_DELAY_MS;
@@ -164,7 +165,6 @@ export class BlacklistRepository {
     } catch (error) {
       if (!(error instanceof BackendApiException)) throw error;
       await this._flags.markDirty(userKey);
-      this.onSynced();
       this._scheduleRetry(userKey);
       return normalized;
     }
@@ -225,7 +225,6 @@ export class BlacklistRepository {
 
   private async _markSynced(userKey: string): Promise<void> {
     await this._flags.markSynced(userKey);
-    this.onSynced();
     this._cancelRetry();
   }
 

@@ -3,13 +3,15 @@ import { type UserDataKeyBase, userDataKey } from './auth_repository';
 
 /**
  * A synced store's two flags per user key: "migrated" (the first reconciliation is done) and
- * "dirty" (a local change still waits for the account). An unset flag reads as false.
+ * "dirty" (a local change still waits for the account). An unset flag reads as false; every
+ * change of them is announced through `onChanged`.
  */
 export class SyncFlags {
   constructor(
     private readonly prefs: PreferencesStore,
     private readonly migratedBase: UserDataKeyBase,
     private readonly dirtyBase: UserDataKeyBase,
+    private readonly onChanged: () => void,
   ) {}
 
   isMigrated(userKey: string): Promise<boolean> {
@@ -22,12 +24,14 @@ export class SyncFlags {
 
   async markDirty(userKey: string): Promise<void> {
     await this.prefs.setBool(userDataKey(this.dirtyBase, userKey), true);
+    this.onChanged();
   }
 
   /** Migrated set, then dirty cleared. */
   async markSynced(userKey: string): Promise<void> {
     await this.prefs.setBool(userDataKey(this.migratedBase, userKey), true);
     await this.prefs.setBool(userDataKey(this.dirtyBase, userKey), false);
+    this.onChanged();
   }
 
   private async read(base: UserDataKeyBase, userKey: string): Promise<boolean> {

@@ -80,6 +80,7 @@ export class UserProfileRepository {
       options.preferences,
       UserDataKeyBase.profileRemoteMigrated,
       UserDataKeyBase.profileRemoteDirty,
+      () => this.onSynced(),
     );
     this.retryDelayMs = options.retryDelayMs ?? PROFILE_RETRY_DELAY_MS;
     this._retry = new RetryTimer(options.clock, this.retryDelayMs);
@@ -137,7 +138,6 @@ export class UserProfileRepository {
     } catch (error) {
       if (!(error instanceof BackendApiException)) throw error;
       await this._flags.markDirty(userKey);
-      this.onSynced();
       this._scheduleRetry(userKey);
     }
   }
@@ -183,7 +183,6 @@ export class UserProfileRepository {
 
   private async _markSynced(userKey: string): Promise<void> {
     await this._flags.markSynced(userKey);
-    this.onSynced();
     this._cancelRetry();
   }
 
