@@ -4,14 +4,13 @@ import type { DecisionRequest } from '../../../decision/domain/models/decision_r
 import type { DeviceLocation } from '../models/device_location';
 import { PlaceSearchSource, searchRadiusMeters } from '../models/search_radius';
 import {
-  decodeJsonBody,
   delay,
   getMapService,
   isGoodAmapAnswer,
-  isJsonObject,
   type JsonObject,
   type MapWebServiceDependencies,
   optionalObject,
+  readJsonObjectReply,
   textField,
 } from './map_web_service';
 import {
@@ -133,9 +132,7 @@ export class AmapPlaceSearchService {
       ['extensions', 'all'],
       ['output', 'JSON'],
     ]);
-    if (response.status !== 200) throw AmapPlaceSearchException.generic();
-    const payload = decodeJsonBody(response);
-    if (!isJsonObject(payload)) throw new TypeError('The Amap reply is not a JSON object');
+    const payload = readJsonObjectReply(response, AmapPlaceSearchException.generic, 'Amap');
     if (isGoodAmapAnswer(payload)) {
       return { kind: 'pois', pois: Array.isArray(payload.pois) ? payload.pois : [] };
     }

@@ -7,13 +7,13 @@ import type { DeviceLocation } from '../models/device_location';
 import { PlaceSearchSource, searchRadiusMeters } from '../models/search_radius';
 import {
   baiduAnswerStatus,
-  decodeJsonBody,
   delay,
   getMapService,
   isJsonObject,
   type JsonObject,
   type MapWebServiceDependencies,
   optionalObject,
+  readJsonObjectReply,
   TimedMemoryCache,
   textField,
 } from './map_web_service';
@@ -163,9 +163,7 @@ export class BaiduPlaceSearchService {
     // Without a key the service would refuse the request; refuse it here.
     if (key === '') throw BaiduPlaceSearchException.fromBaiduResponse(MISSING_KEY_STATUS);
     const response = await getMapService(this.deps, path, [['ak', key], ...parameters], REQUEST_TIMEOUT_MS);
-    if (response.status !== 200) throw BaiduPlaceSearchException.generic();
-    const payload = decodeJsonBody(response);
-    if (!isJsonObject(payload)) throw new TypeError('The Baidu Maps reply is not a JSON object');
+    const payload = readJsonObjectReply(response, BaiduPlaceSearchException.generic, 'Baidu Maps');
     const status = baiduAnswerStatus(payload);
     if (status !== 0) throw BaiduPlaceSearchException.fromBaiduResponse(status);
     return payload;

@@ -97,6 +97,21 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A place search reply as its JSON object: another HTTP status than 200 throws `failure()`, a
+ * body that is not a JSON object is a `TypeError` naming the service.
+ */
+export function readJsonObjectReply(
+  response: HttpResponse,
+  failure: () => Error,
+  serviceName: string,
+): JsonObject {
+  if (response.status !== 200) throw failure();
+  const payload = decodeJsonBody(response);
+  if (!isJsonObject(payload)) throw new TypeError(`The ${serviceName} reply is not a JSON object`);
+  return payload;
+}
+
 /** A value that must be a JSON object or absent (null counts as absent); anything else is a `TypeError`. */
 export function optionalObject(value: unknown, what: string): JsonObject | null {
   if (value === undefined || value === null) return null;
