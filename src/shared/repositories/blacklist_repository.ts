@@ -17,7 +17,7 @@ import {
   userDataKey,
   userKeyOf,
 } from './auth_repository';
-import { SyncFlags } from './sync_flags';
+import { retryTargetFor, SyncFlags, type SyncTarget } from './sync_flags';
 
 export const BLACKLIST_RETRY_DELAY_MS = 30_000;
 export const MAX_BLACKLISTED_PLACES = 200;
@@ -37,12 +37,6 @@ export interface BlacklistRepositoryOptions {
 export interface LoadPlacesOptions {
   /** Let backend failures reach the caller instead of falling back on the device copy. */
   readonly reportRemoteFailure?: boolean;
-}
-
-/** The signed-in user as the settings calls need them. */
-interface _SyncTarget {
-  readonly userKey: string;
-  readonly token: string;
 }
 
 /**
@@ -107,7 +101,7 @@ export class BlacklistRepository {
     const userKey = userKeyOf(session);
     const local = await this._readLocalPlaces(userKey);
     if (!isSignedInForSync(session)) return local;
-    const target: _SyncTarget = { userKey, token: session.token };
+    const target: SyncTarget = { userKey, token: session.token };
 
     if (await this._flags.isDirty(userKey)) {
       try {
@@ -156,7 +150,7 @@ export class BlacklistRepository {
     const normalized = _normalizePlaces(places);
     await this._writeLocalPlaces(userKey, normalized);
     if (!isSignedInForSync(session)) return normalized;
-    const target: _SyncTarget = { userKey, token: session.token };
+    const target: SyncTarget = { userKey, token: session.token };
     try {
       return await this._pushLocalPlaces(
         target,
@@ -171,7 +165,7 @@ export class BlacklistRepository {
   }
 
   dispose(): void {
-    this._cancelRetry();
+    this._retry.cancel();
   }
 
   private async _readLocalPlaces(userKey: string): Promise<BlacklistedPlace[]> {
@@ -202,7 +196,7 @@ export class BlacklistRepository {
 
   /** The list merged with the account's copy while the first reconciliation is still to come. */
   private async _withAccountCopyBeforeReconciliation(
-    target: _SyncTarget,
+    target: SyncTarget,
     places: readonly BlacklistedPlace[],
   ): Promise<readonly BlacklistedPlace[]> {
     if (await this._flags.isMigrated(target.userKey)) return places;
@@ -212,7 +206,7 @@ export class BlacklistRepository {
 
   /** Sends the list as the account's copy; adopts the account's echo when it carries one. */
   private async _pushLocalPlaces(
-    target: _SyncTarget,
+    target: SyncTarget,
     places: readonly BlacklistedPlace[],
   ): Promise<BlacklistedPlace[]> {
     const normalized = _normalizePlaces(places);
@@ -225,15 +219,11 @@ export class BlacklistRepository {
 
   private async _markSynced(userKey: string): Promise<void> {
     await this._flags.markSynced(userKey);
-    this._cancelRetry();
+    this._retry.cancel();
   }
 
   private _scheduleRetry(userKey: string): void {
     this._retry.schedule(() => this._retryDirtyPlaces(userKey));
-  }
-
-  private _cancelRetry(): void {
-    this._retry.cancel();
   }
 
   /**
@@ -242,13 +232,13 @@ export class BlacklistRepository {
    * for a caller that then shows the merged list.
    */
   private async _retryDirtyPlaces(userKey: string): Promise<void> {
-    const session = this._auth.currentSession;
-    if (!isSignedInForSync(session) || session.userId !== userKey) return;
+    const target = retryTargetFor(this._auth.currentSession, userKey);
+    if (target === null) return;
     if (!(await this._flags.isDirty(userKey))) return;
     if (!(await this._flags.isMigrated(userKey))) return;
     const local = await this._readLocalPlaces(userKey);
     try {
-      await this._pushLocalPlaces({ userKey, token: session.token }, local);
+      await this._pushLocalPlaces(target, local);
     } catch (error) {
       if (error instanceof BackendApiException) this._scheduleRetry(userKey);
     }

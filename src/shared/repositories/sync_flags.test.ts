@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/platform';
+import { AuthSession } from '../models/auth_session';
 import { UserDataKeyBase, userDataKey } from './auth_repository';
-import { SyncFlags } from './sync_flags';
+import { retryTargetFor, SyncFlags } from './sync_flags';
 
 function setup() {
   const preferences = createFakePlatform().preferences;
@@ -47,5 +48,16 @@ describe('SyncFlags', () => {
     await expect(s.flags.markSynced('u1')).rejects.toThrow();
     expect(await s.preferences.getBool(s.keys.dirty)).toBeNull();
     expect(s.changes()).toBe(0);
+  });
+});
+
+describe('retryTargetFor', () => {
+  it.each([
+    ['the same user signed in', { userId: 'u1', token: 't1' }, { userKey: 'u1', token: 't1' }],
+    ['another user signed in', { userId: 'u2', token: 't2' }, null],
+    ['a blank token', { userId: 'u1', token: ' ' }, null],
+    ['nobody signed in', null, null],
+  ])('%s', (_, session, expected) => {
+    expect(retryTargetFor(session === null ? null : AuthSession.fromMap(session), 'u1')).toEqual(expected);
   });
 });

@@ -1,5 +1,17 @@
 import type { PreferencesStore } from '../../platform/preferences';
-import { type UserDataKeyBase, userDataKey } from './auth_repository';
+import type { AuthSession } from '../models/auth_session';
+import { isSignedInForSync, type UserDataKeyBase, userDataKey } from './auth_repository';
+
+/** The signed-in user as the settings calls need them. */
+export interface SyncTarget {
+  readonly userKey: string;
+  readonly token: string;
+}
+
+/** Where a retry armed for `userKey` goes: none unless that same user is still signed in for syncing. */
+export function retryTargetFor(session: AuthSession | null, userKey: string): SyncTarget | null {
+  return isSignedInForSync(session) && session.userId === userKey ? { userKey, token: session.token } : null;
+}
 
 /**
  * A synced store's two flags per user key: "migrated" (the first reconciliation is done) and

@@ -20,7 +20,7 @@ import {
   userDataKey,
   userKeyOf,
 } from './auth_repository';
-import { SyncFlags } from './sync_flags';
+import { retryTargetFor, SyncFlags, type SyncTarget } from './sync_flags';
 
 export const PROFILE_RETRY_DELAY_MS = 30_000;
 
@@ -37,12 +37,6 @@ export interface UserProfileRepositoryOptions {
 export interface LoadProfileOptions {
   /** Let backend failures reach the caller instead of falling back on the device copy. */
   readonly reportRemoteFailure?: boolean;
-}
-
-/** The signed-in user as the settings calls need them. */
-interface _SyncTarget {
-  readonly userKey: string;
-  readonly token: string;
 }
 
 function _invalidProfile(): BackendApiException {
@@ -93,7 +87,7 @@ export class UserProfileRepository {
     const userKey = userKeyOf(session);
     const local = await this._readLocalProfile(userKey);
     if (!isSignedInForSync(session)) return local;
-    const target: _SyncTarget = { userKey, token: session.token };
+    const target: SyncTarget = { userKey, token: session.token };
 
     if ((await this._flags.isDirty(userKey)) && local !== null) {
       try {
@@ -155,7 +149,7 @@ export class UserProfileRepository {
   }
 
   dispose(): void {
-    this._cancelRetry();
+    this._retry.cancel();
   }
 
   private async _readLocalProfile(userKey: string): Promise<UserProfile | null> {
@@ -183,11 +177,11 @@ export class UserProfileRepository {
 
   private async _markSynced(userKey: string): Promise<void> {
     await this._flags.markSynced(userKey);
-    this._cancelRetry();
+    this._retry.cancel();
   }
 
   /** Sends the profile; adopts the account's echo when it carries one. */
-  private async _pushLocalProfile(target: _SyncTarget, profile: UserProfile): Promise<UserProfile> {
+  private async _pushLocalProfile(target: SyncTarget, profile: UserProfile): Promise<UserProfile> {
     const settings = await this._api.saveProfile(target.token, profile.toSyncMap());
     const result = settings.hasProfile ? _accountProfile(settings, profile.locationPermission) : profile;
     await this._writeLocalProfile(target.userKey, result);
@@ -199,19 +193,15 @@ export class UserProfileRepository {
     this._retry.schedule(() => this._retryDirtyProfile(userKey));
   }
 
-  private _cancelRetry(): void {
-    this._retry.cancel();
-  }
-
   /** Pushes a still-dirty profile, as long as the same user stays signed in. */
   private async _retryDirtyProfile(userKey: string): Promise<void> {
-    const session = this._auth.currentSession;
-    if (!isSignedInForSync(session) || session.userId !== userKey) return;
+    const target = retryTargetFor(this._auth.currentSession, userKey);
+    if (target === null) return;
     if (!(await this._flags.isDirty(userKey))) return;
     const local = await this._readLocalProfile(userKey);
     if (local === null) return;
     try {
-      await this._pushLocalProfile({ userKey, token: session.token }, local);
+      await this._pushLocalProfile(target, local);
     } catch (error) {
       if (error instanceof BackendApiException) this._scheduleRetry(userKey);
     }
