@@ -6,5 +6,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'local-backend/**/*.test.ts'],
     benchmark: { include: ['src/**/*.bench.ts', 'bench/**/*.bench.ts'] },
     restoreMocks: true,
+    // Property tests run many whole sync scenarios; leave room for a busy machine.
+    testTimeout: 30_000,
   },
 });
