@@ -4,17 +4,17 @@ import { BroadcastStreamController } from './broadcast_stream';
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('BroadcastStreamController', () => {
-  it('delivers later, in order, to every listener present at delivery', async () => {
+  it('delivers later, in order, to the listeners present when each event was added', async () => {
     const controller = new BroadcastStreamController<number>();
     const seen: string[] = [];
     controller.stream.listen((v) => seen.push(`a${v}`));
     controller.add(1);
-    // Subscribed after the add but before the delivery: still present when it is delivered.
+    // Subscribed after the add but before its delivery: that event came before it and is lost.
     controller.stream.listen((v) => seen.push(`b${v}`));
     controller.add(2);
     expect(seen).toEqual([]);
     await nextTurn();
-    expect(seen).toEqual(['a1', 'b1', 'a2', 'b2']);
+    expect(seen).toEqual(['a1', 'a2', 'b2']);
   });
 
   it('loses events nobody listens to and stops delivering after cancel', async () => {

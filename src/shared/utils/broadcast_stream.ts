@@ -1,7 +1,8 @@
 /**
  * A minimal broadcast stream: any number of listeners, none of them buffered. Each event is
- * delivered on a later microtask to the listeners present at that moment, in the order the events
- * were added; an event added while nobody listens is lost.
+ * delivered on a later microtask to the listeners present when it was added (less those cancelled
+ * since), in the order the events were added; a listener never sees events added before it
+ * subscribed, and an event added while nobody listens is lost.
  */
 
 export interface StreamSubscription {
@@ -68,8 +69,9 @@ export class BroadcastStreamController<T> {
 
   private _schedule(delivery: Delivery<T>): void {
     if (this._closed) throw new Error('Cannot add events to a closed stream.');
+    const listeners = [...this._listeners];
     queueMicrotask(() => {
-      for (const listener of [...this._listeners]) {
+      for (const listener of listeners) {
         // A listener cancelled by an earlier one during this delivery is skipped.
         if (!this._listeners.has(listener)) continue;
         _guarded(() => {
