@@ -1,7 +1,13 @@
 import { platformProvider } from '../../../app/providers/platform_providers';
-import { futureProvider, provider } from '../../../app/providers/providers';
+import { futureProvider, Notifier, notifierProvider, provider } from '../../../app/providers/providers';
+import {
+  defaultRecommendationPreferences,
+  type RecommendationPreferences,
+} from '../../../shared/models/recommendation_preferences';
 import { backendApiClientProvider } from '../../../shared/network/backend_providers';
 import { authRepositoryProvider } from '../../../shared/repositories/auth_repository';
+import { userProfileRepositoryProvider } from '../../../shared/repositories/user_profile_repository';
+import { decisionHistoryProvider } from '../../history/decision_history_controller';
 import { AmapPlaceSearchService } from '../../location/domain/services/amap_place_search_service';
 import { BaiduPlaceSearchService } from '../../location/domain/services/baidu_place_search_service';
 import { GooglePlacesSearchService } from '../../location/domain/services/google_places_search_service';
@@ -13,7 +19,9 @@ import {
   baiduSettings,
   mapWebServiceDependencies,
 } from '../../location/presentation/map_web_service_dependencies';
+import type { DecisionResult } from '../domain/models/decision_result';
 import { RecommendationAnalyticsService } from '../domain/services/recommendation_analytics_service';
+import { RecommendationHistoryProfile } from '../domain/services/recommendation_history_profile';
 import { RecommendationQualityService } from '../domain/services/recommendation_quality_service';
 import { RecommendationService } from '../domain/services/recommendation_service';
 
@@ -97,4 +105,60 @@ export const nearbyPlaceSearchServiceProvider = provider(
 export const mapLauncherServiceProvider = provider(
   (ref) => new MapLauncherService(ref.read(platformProvider).urlLauncher),
   { name: 'mapLauncherServiceProvider' },
+);
+
+// The decision in progress. Their users replace the whole state; an invalidated one starts again
+// from none.
+
+export class CurrentResultController extends Notifier<DecisionResult | null> {
+  build(): DecisionResult | null {
+    return null;
+  }
+}
+
+export const currentResultProvider = notifierProvider(() => new CurrentResultController(), {
+  name: 'currentResultProvider',
+});
+
+export class LastRecommendationPoolController extends Notifier<unknown> {
+  build(): unknown {
+    return null;
+  }
+}
+
+export const lastRecommendationPoolProvider = notifierProvider(() => new LastRecommendationPoolController(), {
+  name: 'lastRecommendationPoolProvider',
+});
+
+export class ShareHelpDraftController extends Notifier<unknown> {
+  build(): unknown {
+    return null;
+  }
+}
+
+export const shareHelpDraftProvider = notifierProvider(() => new ShareHelpDraftController(), {
+  name: 'shareHelpDraftProvider',
+});
+
+/** The stored recommendation preferences, the defaults while there is no profile. */
+export const recommendationPreferencesProvider = futureProvider<RecommendationPreferences>(
+  async (ref) => {
+    const profile = await ref.read(userProfileRepositoryProvider).loadProfile();
+    return profile?.recommendationPreferences ?? defaultRecommendationPreferences;
+  },
+  { name: 'recommendationPreferencesProvider' },
+);
+
+/** The history profile of the history as loaded (empty while it loads). */
+export const recommendationHistoryProfileProvider = futureProvider(
+  async (ref) => {
+    const history = ref.watch(decisionHistoryProvider).valueOrNull ?? [];
+    const profile = await ref.read(userProfileRepositoryProvider).loadProfile();
+    return RecommendationHistoryProfile.fromHistory(
+      history,
+      profile?.foodRestrictions ?? [],
+      profile?.recommendationPreferences ?? defaultRecommendationPreferences,
+    );
+  },
+  { name: 'recommendationHistoryProfileProvider' },
 );
