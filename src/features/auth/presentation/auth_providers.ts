@@ -25,7 +25,7 @@ import { locationStateProvider } from '../../location/presentation/location_cont
 import { currentLocationLabelProvider } from '../../location/presentation/location_label_providers';
 
 /** The providers whose value belongs to one user, in the order an account change resets them. */
-export const userScopedProviders: readonly AnyProvider[] = Object.freeze([
+const _userScopedProviders: readonly AnyProvider[] = Object.freeze([
   appStyleProvider,
   decisionHistoryProvider,
   blacklistedPlacesProvider,
@@ -163,7 +163,7 @@ export class AuthSessionController extends Notifier<AuthSession | null> {
   }
 
   private _refreshUserScopedState(): void {
-    for (const provider of userScopedProviders) this.ref.invalidate(provider);
+    for (const provider of _userScopedProviders) this.ref.invalidate(provider);
     this.ref.read(accountSyncRevisionProvider.notifier).bump();
   }
 }
