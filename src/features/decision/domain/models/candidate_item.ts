@@ -36,6 +36,8 @@ const WALKING_BAND_TEXTS: Readonly<Record<number, string>> = {
   4: '步行 30 分钟内',
 };
 const METRES_PER_WALKING_MINUTE = 80;
+/** Amap separates several numbers with ";", Baidu Maps with ","; the full-width forms occur too. */
+const PHONE_SEPARATORS = /[;,；，]/;
 
 export interface CandidateItemFields {
   readonly id: string;
@@ -199,12 +201,12 @@ export class CandidateItem implements CandidateItemFields {
   private get phoneParts(): string[] {
     return (this.phone ?? '')
       .trim()
-      .split(';')
+      .split(PHONE_SEPARATORS)
       .map((part) => part.trim())
       .filter((part) => part !== '');
   }
 
-  /** "暂无" only for an absent or blank phone; a text of bare ";" separators gives "". */
+  /** "暂无" only for an absent or blank phone; a text of bare separators gives "". */
   get phoneText(): string {
     if (trimmedOrNull(this.phone) === null) return NOT_AVAILABLE;
     return this.phoneParts.join(' / ');

@@ -257,9 +257,37 @@ describe('AmapPlaceSearchService', () => {
     expect(t.http.requests.length).toBeGreaterThan(replies.length);
   });
 
+  it.each([
+    [
+      '"biz_ext": []',
+      { biz_ext: [] },
+      { averageCostYuan: null, rating: null, businessHours: null, isOpenNow: null },
+    ],
+    ['"cost": []', { biz_ext: { ...sichuan.biz_ext, cost: [] } }, { averageCostYuan: null, rating: 4.6 }],
+    ['"rating": [] beside the POI\'s own', { rating: '4.1', biz_ext: { rating: [] } }, { rating: 4.1 }],
+    ['"business_time": []', { business_time: [] }, { businessHours: '10:00-22:00' }],
+    ['"tel": []', { tel: [] }, { phone: null }],
+    [
+      '"distance": []',
+      { distance: [] },
+      { distanceMeters: null, distanceLevel: 5, supportCopy: '附近找到的 四川菜(川菜)，位置在 望京。' },
+    ],
+    [
+      'the catch-all catering type',
+      { type: '餐饮服务;餐饮相关场所;餐饮相关' },
+      { category: '餐厅', supportCopy: '附近找到的 餐厅，位置在 望京，步行约 2 分钟。' },
+    ],
+  ])('reads a POI with %s as absent there and keeps the others', async (_, changes, fields) => {
+    const t = setUp();
+    t.http.enqueue(good([poiAt('a', '50'), { ...sichuan, ...changes }]), good([]));
+    const candidates = await t.search();
+    expect(candidates.map((c) => c.id)).toEqual(['amap_a', 'amap_B000A7BD6C']);
+    expect(candidates[1]!.toMap()).toMatchObject(fields);
+  });
+
   it('lets a malformed reply through unchanged', async () => {
     const t = setUp();
-    t.http.enqueue(good([{ ...sichuan, biz_ext: [] }]));
+    t.http.enqueue(good([{ ...sichuan, biz_ext: [{ cost: '35' }] }]));
     await expect(t.search()).rejects.toBeInstanceOf(TypeError);
     t.http.enqueue({ json: ['not', 'an', 'object'] });
     await expect(t.search()).rejects.toBeInstanceOf(TypeError);

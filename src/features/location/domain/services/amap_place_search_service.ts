@@ -5,13 +5,14 @@ import type { DeviceLocation } from '../models/device_location';
 import { PlaceSearchSource, searchRadiusMeters } from '../models/search_radius';
 import {
   delay,
+  firstPresentMapValue,
   getMapService,
   isGoodAmapAnswer,
   type JsonObject,
   type MapWebServiceDependencies,
+  mapTextField,
   optionalObject,
   readJsonObjectReply,
-  textField,
 } from './map_web_service';
 import {
   buildQueries,
@@ -138,8 +139,8 @@ export class AmapPlaceSearchService {
     }
     return {
       kind: 'refused',
-      infocode: textField(payload, 'infocode') ?? '',
-      info: textField(payload, 'info') ?? DEFAULT_INFO,
+      infocode: mapTextField(payload, 'infocode') ?? '',
+      info: mapTextField(payload, 'info') ?? DEFAULT_INFO,
     };
   }
 
@@ -163,7 +164,7 @@ export class AmapPlaceSearchService {
     const bizExt = optionalObject(poi.biz_ext, 'biz_ext') ?? {};
     const businessHours = resolveBusinessHours(poi, bizExt);
     const cost = parseNullableDouble(bizExt.cost);
-    const rating = parseNullableDouble(bizExt.rating ?? poi.rating);
+    const rating = parseNullableDouble(firstPresentMapValue(bizExt.rating, poi.rating));
 
     const type = inferType(typeText, name, query.type);
     if (!isRelevantPoi(type, name, typeText, query.type)) return null;
@@ -192,7 +193,12 @@ export class AmapPlaceSearchService {
 }
 
 function resolveBusinessHours(poi: JsonObject, bizExt: JsonObject): string | null {
-  const raw =
-    poi.business_time ?? poi.business_hours ?? poi.opentime_today ?? poi.opentime ?? bizExt.opentime;
+  const raw = firstPresentMapValue(
+    poi.business_time,
+    poi.business_hours,
+    poi.opentime_today,
+    poi.opentime,
+    bizExt.opentime,
+  );
   return normalizeOptionalString(raw)?.replaceAll('|', ' / ') ?? null;
 }

@@ -175,6 +175,38 @@ describe('BaiduPlaceSearchService', () => {
     },
   );
 
+  it.each([
+    [
+      '"detail_info": []',
+      { detail_info: [] },
+      { category: '餐厅', distanceMeters: null, averageCostYuan: null, rating: null, businessHours: null },
+    ],
+    [
+      '"price": []',
+      { detail_info: { ...hotpot.detail_info, price: [], cost: '88' } },
+      { averageCostYuan: 88 },
+    ],
+    [
+      '"telephone": []',
+      { telephone: [], detail_info: { ...hotpot.detail_info, telephone: [] } },
+      { phone: null },
+    ],
+    ['"address": []', { address: [] }, { address: '' }],
+    ['"location": []', { location: [] }, null],
+    ['"uid": []', { uid: [] }, null],
+  ])('reads a result with %s as absent there and keeps the others', async (_, changes, fields) => {
+    const t = setUp();
+    const other = { ...hotpot, uid: 'z9', name: '兰州拉面', detail_info: { distance: 50 } };
+    t.queueSearches(found([other, { ...hotpot, ...changes }]));
+    const candidates = await t.search();
+    if (fields === null) {
+      expect(candidates.map((c) => c.id)).toEqual(['baidu_z9']);
+      return;
+    }
+    expect(candidates.map((c) => c.id)).toEqual(['baidu_z9', 'baidu_a1b2c3']);
+    expect(candidates[1]!.toMap()).toMatchObject(fields);
+  });
+
   it('lets a malformed answer through unchanged', async () => {
     const t = setUp();
     t.queueSearches({ json: { status: '0', results: [] } });

@@ -8,14 +8,15 @@ import { PlaceSearchSource, searchRadiusMeters } from '../models/search_radius';
 import {
   baiduAnswerStatus,
   delay,
+  firstPresentMapValue,
   getMapService,
   isJsonObject,
   type JsonObject,
   type MapWebServiceDependencies,
+  mapTextField,
   optionalObject,
   readJsonObjectReply,
   TimedMemoryCache,
-  textField,
 } from './map_web_service';
 import {
   buildQueries,
@@ -170,8 +171,8 @@ export class BaiduPlaceSearchService {
   }
 
   private mapResultToCandidate(result: JsonObject, query: PlaceSearchQuery): CandidateItem | null {
-    const uid = textField(result, 'uid') ?? '';
-    const name = textField(result, 'name') ?? '';
+    const uid = mapTextField(result, 'uid') ?? '';
+    const name = mapTextField(result, 'name') ?? '';
     const location = optionalObject(result.location, 'location');
     const latitude = location ? parseNullableDouble(location.lat) : null;
     const longitude = location ? parseNullableDouble(location.lng) : null;
@@ -193,7 +194,7 @@ export class BaiduPlaceSearchService {
         address: normalizeBaiduString(result.address) ?? '',
         phone: normalizeBaiduString(detail.telephone) ?? normalizeBaiduString(result.telephone),
         businessHours: normalizeBaiduString(detail.shop_hours),
-        cost: parseNullableDouble(detail.price ?? detail.cost),
+        cost: parseNullableDouble(firstPresentMapValue(detail.price, detail.cost)),
         rating: parseNullableDouble(detail.overall_rating),
         distanceMeters: parseWholeMeters(detail.distance),
         latitude,

@@ -112,9 +112,31 @@ export function readJsonObjectReply(
   return payload;
 }
 
-/** A value that must be a JSON object or absent (null counts as absent); anything else is a `TypeError`. */
+/**
+ * Whether a map-service value is absent. Amap and Baidu Maps send an empty value as an empty list
+ * (`"biz_ext": []`, `"tel": []`), so that counts as absent like none.
+ */
+export function isAbsentMapValue(value: unknown): boolean {
+  return value === undefined || value === null || (Array.isArray(value) && value.length === 0);
+}
+
+/** The first of the values that is present, or none. */
+export function firstPresentMapValue(...values: readonly unknown[]): unknown {
+  return values.find((value) => !isAbsentMapValue(value));
+}
+
+/** A map-service field's text form, or none when it is absent (an empty list included). */
+export function mapTextField(payload: JsonObject, key: string): string | null {
+  const value = payload[key];
+  return isAbsentMapValue(value) ? null : jsonTextForm(value);
+}
+
+/**
+ * A map-service value that must be a JSON object or absent (none and an empty list count as
+ * absent); anything else is a `TypeError`.
+ */
 export function optionalObject(value: unknown, what: string): JsonObject | null {
-  if (value === undefined || value === null) return null;
+  if (isAbsentMapValue(value)) return null;
   if (!isJsonObject(value)) throw new TypeError(`"${what}" must be an object`);
   return value;
 }
@@ -175,7 +197,7 @@ export function textField(payload: JsonObject, key: string): string | null {
 
 /** Whether an Amap answer is good: "status" "1" and "infocode" "10000". */
 export function isGoodAmapAnswer(payload: JsonObject): boolean {
-  return textField(payload, 'status') === '1' && textField(payload, 'infocode') === '10000';
+  return mapTextField(payload, 'status') === '1' && mapTextField(payload, 'infocode') === '10000';
 }
 
 /** A Baidu Maps answer's "status": an integer, -1 when absent; anything else is a `TypeError`. */

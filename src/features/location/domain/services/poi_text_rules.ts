@@ -12,7 +12,8 @@ import { type JsonObject, jsonTextForm } from './map_web_service';
  * text: its name, ";" and its type text.
  */
 
-const CATEGORY_NOISE = ['餐饮相关', '餐饮服务', '购物服务', '生活服务'];
+/** Type-text parts that name no category; Amap's catch-all catering type is "餐饮服务;餐饮相关场所;餐饮相关". */
+const CATEGORY_NOISE = ['餐饮相关', '餐饮相关场所', '餐饮服务', '购物服务', '生活服务'];
 const DRINK_TYPE_WORDS = ['咖啡', '奶茶', '茶饮', '饮品', '果汁', '酒吧'];
 const EAT_TYPE_WORDS = ['餐厅', '饭', '面', '粉', '粥', '小吃', '美食', '甜品', '烘焙'];
 const EAT_WORDS = [

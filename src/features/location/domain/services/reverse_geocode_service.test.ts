@@ -84,6 +84,7 @@ describe('AmapReverseGeocodeService', () => {
     ['an HTTP failure', { status: 503, body: '' }],
     ['a list body', { json: [] }],
     ['no parts and no address', amapAnswer({ district: [], township: [] }, [])],
+    ['an empty list for regeocode', { json: { status: '1', infocode: '10000', regeocode: [] } }],
   ])('answers none for %s and caches nothing', async (_, reply) => {
     const t = amap();
     t.http.enqueue(reply, reply);
@@ -92,9 +93,19 @@ describe('AmapReverseGeocodeService', () => {
     expect(t.http.requests).toHaveLength(2);
   });
 
+  it.each([
+    ['"streetNumber": []', { ...wangjing, streetNumber: [] }, '朝阳区 望京街道'],
+    ['"township": []', { ...wangjing, township: [] }, '朝阳区 望京街10号'],
+    ['"addressComponent": []', [], '北京市朝阳区望京街道望京街10号'],
+  ])('reads %s as absent', async (_, component, label) => {
+    const t = amap();
+    t.http.enqueue(amapAnswer(component));
+    expect(await t.geocoder.describeLocation(here)).toBe(label);
+  });
+
   it('fails on a regeocode of the wrong kind, and answers none without a key', async () => {
     const t = amap();
-    t.http.enqueue({ json: { status: '1', infocode: '10000', regeocode: [] } });
+    t.http.enqueue({ json: { status: '1', infocode: '10000', regeocode: '北京市' } });
     await expect(t.geocoder.describeLocation(here)).rejects.toBeInstanceOf(TypeError);
     const keyless = amap('');
     expect(await keyless.geocoder.describeLocation(here)).toBeNull();
@@ -131,6 +142,14 @@ describe('BaiduReverseGeocodeService', () => {
         ],
       },
     ]);
+  });
+
+  it('reads an empty list for the address component as absent and labels with the formatted address', async () => {
+    const t = baidu();
+    t.http.enqueue({
+      json: { status: 0, result: { formatted_address: '北京市朝阳区', addressComponent: [] } },
+    });
+    expect(await t.geocoder.describeLocation(here)).toBe('北京市朝阳区');
   });
 
   it('answers none without a status or with a non-zero one, and fails on a status of the wrong kind', async () => {
