@@ -54,7 +54,14 @@ function setup(options: { status?: LocationAccessStatus; withInstaller?: boolean
   /** Lets every pending promise callback run. */
   const settle = () => clock.advanceAsync(0);
   const takeCalls = () => calls.splice(0);
-  return { lifecycle, clock, calls, failures, coordinator, hold, settle, takeCalls };
+  /** Nothing until 60 s have passed, then one light pass. */
+  const expectLightPassIn60s = async () => {
+    await clock.advanceAsync(59_999);
+    expect(calls).toEqual([]);
+    await clock.advanceAsync(1);
+    expect(takeCalls()).toEqual(LIGHT);
+  };
+  return { lifecycle, clock, calls, failures, coordinator, hold, settle, takeCalls, expectLightPassIn60s };
 }
 
 describe('AppResumeCoordinatorState', () => {
@@ -65,10 +72,7 @@ describe('AppResumeCoordinatorState', () => {
     s.lifecycle.drawFrame();
     await s.settle();
     expect(s.takeCalls()).toEqual(FULL);
-    await s.clock.advanceAsync(59_999);
-    expect(s.calls).toEqual([]);
-    await s.clock.advanceAsync(1);
-    expect(s.takeCalls()).toEqual(LIGHT);
+    await s.expectLightPassIn60s();
     await s.clock.advanceAsync(120_000);
     expect(s.takeCalls()).toEqual([...LIGHT, ...LIGHT]);
   });
@@ -86,10 +90,7 @@ describe('AppResumeCoordinatorState', () => {
     s.lifecycle.setState(AppLifecycleState.foreground);
     await s.settle();
     expect(s.takeCalls()).toEqual(FULL);
-    await s.clock.advanceAsync(59_999);
-    expect(s.calls).toEqual([]);
-    await s.clock.advanceAsync(1);
-    expect(s.takeCalls()).toEqual(LIGHT);
+    await s.expectLightPassIn60s();
   });
 
   it.each([
@@ -152,6 +153,8 @@ describe('AppResumeCoordinatorState', () => {
     await s.settle();
     s.takeCalls();
     await s.clock.advanceAsync(60_000);
+    expect(s.calls).toEqual([]);
+    await s.clock.advanceAsync(30_000);
     s.lifecycle.setState(AppLifecycleState.background);
     s.lifecycle.setState(AppLifecycleState.foreground);
     await s.settle();
@@ -159,11 +162,8 @@ describe('AppResumeCoordinatorState', () => {
     expect(s.clock.pendingTimerCount).toBe(1);
     openSync();
     await s.settle();
-    // The restarted timer: 60 s after the resume, not after the first frame.
-    await s.clock.advanceAsync(59_999);
-    expect(s.calls).toEqual([]);
-    await s.clock.advanceAsync(1);
-    expect(s.takeCalls()).toEqual(LIGHT);
+    // The restarted timer: 60 s after the resume, not on the first frame's rhythm (30 s sooner).
+    await s.expectLightPassIn60s();
   });
 
   it.each([
