@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { IN_PROCESS_ORIGIN, InProcessBackendClient } from '../../../local-backend/in_process_client';
 import { platformProvider } from '../../app/providers/platform_providers';
 import {
   futureProvider,
@@ -9,14 +10,14 @@ import {
 } from '../../app/providers/providers';
 import { createFakePlatform } from '../../platform/platform';
 import { AuthSession } from '../../shared/models/auth_session';
-import { BackendApiException } from '../../shared/network/backend_api_client';
+import { BackendApiClient, BackendApiException } from '../../shared/network/backend_api_client';
 import { backendApiClientProvider } from '../../shared/network/backend_providers';
 import { type AuthRepository, authRepositoryProvider } from '../../shared/repositories/auth_repository';
 import { blacklistRepositoryProvider } from '../../shared/repositories/blacklist_repository';
 import { userProfileRepositoryProvider } from '../../shared/repositories/user_profile_repository';
 import { accountSyncRevisionProvider } from '../../shared/sync/account_sync_revision';
-import { accountContainer } from '../../shared/sync/account_test_support';
 import { DateTime } from '../../shared/utils/date_time';
+import { authSessionProvider } from '../auth/presentation/auth_providers';
 import { decisionHistoryRepositoryProvider } from '../history/decision_history_repository';
 import {
   type AccountDataSyncController,
@@ -24,6 +25,7 @@ import {
   type AccountDataSyncProvider,
   AccountDataSyncStatus,
   accountDataLastSyncedKey,
+  accountDataSyncProvider,
   createAccountDataSyncProvider,
 } from './account_data_sync_provider';
 
@@ -286,48 +288,66 @@ describe('synchronizeNow', () => {
   });
 });
 
-describe('against the local backend', () => {
-  it('reconciles a new device, then waits for the network and keeps the time of the last success', async () => {
-    const env = accountContainer();
-    const sessionProvider = notifierProvider(() => new SessionController());
-    // The style kind is not under test here: its sync just marks it reconciled, as the style store does.
-    const provider = createAccountDataSyncProvider({
-      session: sessionProvider,
-      synchronizeStyle: async (ref) => {
-        const userId = env.auth.currentSession!.userId;
-        await env.platform.preferences.setBool(`app_visual_style_remote_migrated_${userId}`, true);
-        await env.platform.preferences.setBool(`app_visual_style_remote_dirty_${userId}`, false);
-        ref.read(accountSyncRevisionProvider.notifier).bump();
-      },
-      reloadedViews: [],
+describe('with the app providers against the local backend', () => {
+  function app() {
+    const platform = createFakePlatform();
+    const http = new InProcessBackendClient();
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(platformProvider, platform),
+        overrideWithValue(
+          backendApiClientProvider,
+          new BackendApiClient({ httpClient: http, baseUrl: IN_PROCESS_ORIGIN }),
+        ),
+      ],
     });
-    const { container, platform, http } = env;
-    container.listen(provider, () => {});
-    const account = http.signIn('mei@example.com');
-    env.auth.currentSession = AuthSession.fromMap(account);
-    container.read(sessionProvider.notifier).set(env.auth.currentSession);
-    expect((await container.read(provider.future)).phase).toBe(P.pending);
+    // The profile screen on show.
+    container.listen(accountDataSyncProvider, () => {});
+    const status = () => container.read(accountDataSyncProvider.future);
+    const shown = () => container.read(accountDataSyncProvider).valueOrNull;
+    const sync = () => container.read(accountDataSyncProvider.notifier);
+    return { platform, http, container, status, shown, sync };
+  }
 
-    await container.read(provider.notifier).synchronizeIfNeeded();
-    const firstSync = platform.clock.now();
-    expect(container.read(provider).valueOrNull).toEqual(new AccountDataSyncStatus(P.synced, firstSync));
-    expect(http.requests).toEqual([
-      'GET /api/auth/me',
-      'GET /api/settings',
-      'GET /api/settings',
-      'POST /api/settings/blacklist',
-      'GET /api/history',
-      'POST /api/history/replace',
-    ]);
-    // Recomputed from the stores' flags: all four reconciled and clean.
-    container.read(accountSyncRevisionProvider.notifier).bump();
-    expect(await container.read(provider.future)).toEqual(new AccountDataSyncStatus(P.synced, firstSync));
+  async function signIn(a: ReturnType<typeof app>, email: string) {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const sessions = a.container.read(authSessionProvider.notifier);
+    await sessions.requestEmailCode(email);
+    const code = a.http.state.accounts.lastCodeFor(email)!;
+    return sessions.loginOrRegisterWithEmail({ email, code, displayName: '小美', rememberMe: true });
+  }
 
-    http.down = true;
-    platform.clock.advance(60_000);
-    await container.read(provider.notifier).synchronizeNow();
-    expect(container.read(provider).valueOrNull).toEqual(
-      new AccountDataSyncStatus(P.waitingForNetwork, firstSync),
-    );
+  it('reconciles all four kinds on a new device, then waits for the network with the earlier time', async () => {
+    const a = app();
+    expect((await a.status()).phase).toBe(P.localOnly);
+    const session = await signIn(a, 'mei@example.com');
+    expect((await a.status()).phase).toBe(P.pending);
+
+    await a.sync().synchronizeIfNeeded();
+    const firstSync = a.platform.clock.now();
+    expect(a.shown()).toEqual(new AccountDataSyncStatus(P.synced, firstSync));
+    for (const kind of kinds) {
+      expect(await a.platform.preferences.getBool(`${kind}_remote_migrated_${session.userId}`)).toBe(true);
+      expect(await a.platform.preferences.getBool(`${kind}_remote_dirty_${session.userId}`)).toBe(false);
+    }
+    // Recomputed from the stores' flags, it stays synced.
+    a.container.read(accountSyncRevisionProvider.notifier).bump();
+    expect(await a.status()).toEqual(new AccountDataSyncStatus(P.synced, firstSync));
+
+    a.http.down = true;
+    a.platform.clock.advance(60_000);
+    await a.sync().synchronizeNow();
+    expect(a.shown()).toEqual(new AccountDataSyncStatus(P.waitingForNetwork, firstSync));
+  });
+
+  it('ends in authenticationRequired on a rejected token, then shows localOnly once signed out', async () => {
+    const a = app();
+    const session = await signIn(a, 'mei@example.com');
+    a.http.state.accounts.endSession(session.token);
+    await a.sync().synchronizeNow();
+    expect(a.shown()?.phase).toBe(P.authenticationRequired);
+    await a.platform.clock.advanceAsync(0);
+    expect(a.container.read(authSessionProvider)).toBeNull();
+    expect((await a.status()).phase).toBe(P.localOnly);
   });
 });

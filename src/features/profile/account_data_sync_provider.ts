@@ -8,6 +8,7 @@ import {
   type ProviderListenable,
   type Ref,
 } from '../../app/providers/providers';
+import { appStyleProvider } from '../../app/theme/app_style';
 import type { AuthSession } from '../../shared/models/auth_session';
 import { BackendApiException } from '../../shared/network/backend_api_client';
 import { backendApiClientProvider } from '../../shared/network/backend_providers';
@@ -23,6 +24,13 @@ import { userProfileRepositoryProvider } from '../../shared/repositories/user_pr
 import { readStoredText } from '../../shared/storage/stored_text';
 import { accountSyncRevisionProvider } from '../../shared/sync/account_sync_revision';
 import { DateTime } from '../../shared/utils/date_time';
+import { authSessionProvider } from '../auth/presentation/auth_providers';
+import { blacklistedPlacesProvider } from '../decision/presentation/blacklisted_places_controller';
+import {
+  recommendationHistoryProfileProvider,
+  recommendationPreferencesProvider,
+} from '../decision/presentation/decision_providers';
+import { decisionHistoryProvider } from '../history/decision_history_controller';
 import { decisionHistoryRepositoryProvider } from '../history/decision_history_repository';
 
 /** Where the four synced kinds of data stand with the account, as one phase. Never stored. */
@@ -207,3 +215,15 @@ export function createAccountDataSyncProvider(wiring: AccountDataSyncWiring): Ac
   );
   return created;
 }
+
+/** The app's account data sync: the session controller's account, the style controller and the views. */
+export const accountDataSyncProvider = createAccountDataSyncProvider({
+  session: authSessionProvider,
+  synchronizeStyle: (ref) => ref.read(appStyleProvider.notifier).synchronizeNow(),
+  reloadedViews: [
+    decisionHistoryProvider,
+    blacklistedPlacesProvider,
+    recommendationPreferencesProvider,
+    recommendationHistoryProfileProvider,
+  ],
+});
