@@ -1,5 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
-import { IN_PROCESS_ORIGIN, InProcessBackendClient } from '../../../local-backend/in_process_client';
+import { describe, expect, it } from 'vitest';
 import { platformProvider } from '../../app/providers/platform_providers';
 import {
   futureProvider,
@@ -10,7 +9,7 @@ import {
 } from '../../app/providers/providers';
 import { createFakePlatform } from '../../platform/platform';
 import { AuthSession } from '../../shared/models/auth_session';
-import { BackendApiClient, BackendApiException } from '../../shared/network/backend_api_client';
+import { BackendApiException } from '../../shared/network/backend_api_client';
 import { backendApiClientProvider } from '../../shared/network/backend_providers';
 import { type AuthRepository, authRepositoryProvider } from '../../shared/repositories/auth_repository';
 import { blacklistRepositoryProvider } from '../../shared/repositories/blacklist_repository';
@@ -18,6 +17,7 @@ import { userProfileRepositoryProvider } from '../../shared/repositories/user_pr
 import { accountSyncRevisionProvider } from '../../shared/sync/account_sync_revision';
 import { DateTime } from '../../shared/utils/date_time';
 import { authSessionProvider } from '../auth/presentation/auth_providers';
+import { appOverLocalBackend, signInWithPrintedCode } from '../auth/presentation/auth_testing';
 import { decisionHistoryRepositoryProvider } from '../history/decision_history_repository';
 import {
   type AccountDataSyncController,
@@ -290,37 +290,20 @@ describe('synchronizeNow', () => {
 
 describe('with the app providers against the local backend', () => {
   function app() {
-    const platform = createFakePlatform();
-    const http = new InProcessBackendClient();
-    const container = new ProviderContainer({
-      overrides: [
-        overrideWithValue(platformProvider, platform),
-        overrideWithValue(
-          backendApiClientProvider,
-          new BackendApiClient({ httpClient: http, baseUrl: IN_PROCESS_ORIGIN }),
-        ),
-      ],
-    });
+    const run = appOverLocalBackend();
+    const { container } = run;
     // The profile screen on show.
     container.listen(accountDataSyncProvider, () => {});
     const status = () => container.read(accountDataSyncProvider.future);
     const shown = () => container.read(accountDataSyncProvider).valueOrNull;
     const sync = () => container.read(accountDataSyncProvider.notifier);
-    return { platform, http, container, status, shown, sync };
-  }
-
-  async function signIn(a: ReturnType<typeof app>, email: string) {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const sessions = a.container.read(authSessionProvider.notifier);
-    await sessions.requestEmailCode(email);
-    const code = a.http.state.accounts.lastCodeFor(email)!;
-    return sessions.loginOrRegisterWithEmail({ email, code, displayName: '小美', rememberMe: true });
+    return { ...run, status, shown, sync };
   }
 
   it('reconciles all four kinds on a new device, then waits for the network with the earlier time', async () => {
     const a = app();
     expect((await a.status()).phase).toBe(P.localOnly);
-    const session = await signIn(a, 'mei@example.com');
+    const session = await signInWithPrintedCode(a, 'mei@example.com');
     expect((await a.status()).phase).toBe(P.pending);
 
     await a.sync().synchronizeIfNeeded();
@@ -342,7 +325,7 @@ describe('with the app providers against the local backend', () => {
 
   it('ends in authenticationRequired on a rejected token, then shows localOnly once signed out', async () => {
     const a = app();
-    const session = await signIn(a, 'mei@example.com');
+    const session = await signInWithPrintedCode(a, 'mei@example.com');
     a.http.state.accounts.endSession(session.token);
     await a.sync().synchronizeNow();
     expect(a.shown()?.phase).toBe(P.authenticationRequired);

@@ -2,8 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock_fake';
 import { AuthSession } from '../../shared/models/auth_session';
 import { UserProfile } from '../../shared/models/user_profile';
+import { userProfileRepositoryProvider } from '../../shared/repositories/user_profile_repository';
 import { accountContainer } from '../../shared/sync/account_test_support';
+import { authSessionProvider } from '../auth/presentation/auth_providers';
+import { appOverLocalBackend, signInWithPrintedCode } from '../auth/presentation/auth_testing';
+import { decisionFormProvider } from '../decision/presentation/decision_providers';
 import {
+  bootstrapHostRouteInBackground,
   bootstrapInBackground,
   initialSplashScreenState,
   runSplashBootstrap,
@@ -12,6 +17,7 @@ import {
   SPLASH_ONLINE_ERROR_TEXT,
   SPLASH_ONLINE_STATUS_TEXT,
   type SplashScreenState,
+  splashBootstrapDependencies,
 } from './splash_bootstrap';
 import {
   SplashBootstrapResult,
@@ -225,5 +231,52 @@ describe('the splash loader', () => {
       await bootstrapInBackground({ service: s.service, hydrateForm: (p) => hydrated.push(p) }),
     ).toBeNull();
     expect(hydrated).toEqual([]);
+  });
+});
+
+describe('with the app providers against the local backend', () => {
+  it('sends a new device to onboarding after 600 ms, with no account', async () => {
+    const { container, platform } = appOverLocalBackend();
+    const host = {
+      state: initialSplashScreenState,
+      mounted: true,
+      setState: (next: SplashScreenState) => {
+        host.state = next;
+      },
+    };
+    const locations: string[] = [];
+    const run = runSplashBootstrap(
+      false,
+      host,
+      splashBootstrapDependencies(container, (path) => locations.push(path)),
+    );
+    await platform.clock.advanceAsync(599);
+    expect(locations).toEqual([]);
+    await platform.clock.advanceAsync(1);
+    await run;
+    expect(locations).toEqual(['/onboarding/style']);
+    expect(container.read(authSessionProvider)).toBeNull();
+  });
+
+  it('restores the remembered account on a cold start on a poll link, and fills the form from its profile', async () => {
+    const first = appOverLocalBackend();
+    const session = await signInWithPrintedCode(first, 'mei@example.com');
+    await first.container
+      .read(userProfileRepositoryProvider)
+      .saveProfile(new UserProfile({ defaultBudget: 4 }));
+    first.container.dispose();
+    const guestKeysBefore = [...(await first.platform.preferences.getKeys())].filter((key) =>
+      key.endsWith('guest_local'),
+    );
+
+    const next = appOverLocalBackend(first.platform, first.http);
+    const result = await bootstrapHostRouteInBackground(next.container);
+    expect(result?.hasCompletedOnboarding).toBe(true);
+    expect(next.container.read(authSessionProvider)?.userId).toBe(session.userId);
+    expect(next.container.read(decisionFormProvider).budget).toBe(4);
+    const guestKeysAfter = [...(await next.platform.preferences.getKeys())].filter((key) =>
+      key.endsWith('guest_local'),
+    );
+    expect(guestKeysAfter).toEqual(guestKeysBefore);
   });
 });

@@ -1,9 +1,10 @@
-import type { Ref } from '../../app/providers/providers';
+import { provider, type Ref } from '../../app/providers/providers';
 import type { UserProfile } from '../../shared/models/user_profile';
 import {
   type UserProfileRepository,
   userProfileRepositoryProvider,
 } from '../../shared/repositories/user_profile_repository';
+import { authSessionProvider } from '../auth/presentation/auth_providers';
 
 /** What start-up found: whether onboarding is done, and the stored profile if any. */
 export class SplashBootstrapResult {
@@ -49,3 +50,12 @@ export function splashBootstrapLoader(
     return new SplashBootstrapResult(hasCompletedOnboarding, profile);
   };
 }
+
+/** The start-up loader over the app's profile store and session controller. */
+export const splashBootstrapServiceProvider = provider(
+  (ref) =>
+    new SplashBootstrapService(
+      splashBootstrapLoader(ref, () => ref.read(authSessionProvider.notifier).restoreRememberedSession()),
+    ),
+  { name: 'splashBootstrapServiceProvider' },
+);
