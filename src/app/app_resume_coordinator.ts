@@ -1,8 +1,19 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import {
+  recommendationAnalyticsServiceProvider,
+  recommendationQualityProfileProvider,
+  recommendationQualityServiceProvider,
+} from '../features/decision/presentation/decision_providers';
 import { LocationAccessStatus } from '../features/location/domain/models/location_state';
+import { locationStateProvider } from '../features/location/presentation/location_controller';
+import { placeIssueReportServiceProvider } from '../features/location/presentation/place_issue_report_providers';
+import { accountDataSyncProvider } from '../features/profile/account_data_sync_provider';
 import type { Clock, Timer } from '../platform/clock';
 import { type AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import type { Unsubscribe } from '../platform/listeners';
+import { platformProvider } from './providers/platform_providers';
+import { useProviderContainer } from './providers/provider_scope';
+import type { ProviderContainer } from './providers/providers';
 
 /** How often a light pass runs while the app stays in the foreground. */
 export const FOREGROUND_RECOVERY_PERIOD_MS = 60_000;
@@ -139,20 +150,49 @@ export class AppResumeCoordinatorState {
   }
 }
 
+/** The update download controller, as far as the recovery needs it. */
+export interface InstallResumer {
+  resumeAfterInstallPermission(): Promise<unknown>;
+}
+
+/** The steps over the app's providers; without an updater the install resume does nothing. */
+export function appResumeSteps(
+  container: Pick<ProviderContainer, 'read' | 'invalidate'>,
+  updateController: () => InstallResumer | null = () => null,
+): AppResumeSteps {
+  return {
+    loadQualityProfile: () => container.read(recommendationQualityServiceProvider).loadProfile(),
+    invalidateQualityProfile: () => container.invalidate(recommendationQualityProfileProvider),
+    resumeAfterInstallPermission: async () => {
+      await updateController()?.resumeAfterInstallPermission();
+    },
+    locationStatus: () => container.read(locationStateProvider).status,
+    refreshLocation: () => container.read(locationStateProvider.notifier).refresh(),
+    flushPendingReports: () => container.read(placeIssueReportServiceProvider).flushPendingReports(),
+    flushPendingEvents: () => container.read(recommendationAnalyticsServiceProvider).flushPendingEvents(),
+    synchronizeAccountDataIfNeeded: () =>
+      container.read(accountDataSyncProvider.notifier).synchronizeIfNeeded(),
+  };
+}
+
 export interface AppResumeCoordinatorProps {
-  readonly lifecycle: AppLifecycle;
-  readonly clock: Pick<Clock, 'setInterval'>;
-  readonly steps: AppResumeSteps;
+  /** The update download controller, once there is one. */
+  readonly updateController?: () => InstallResumer | null;
   readonly children?: ReactNode;
 }
 
-/** Encloses the routes; the recovery lives as long as it is mounted. */
+/** Encloses the routes; the recovery runs as long as it is mounted. */
 export function AppResumeCoordinator(props: AppResumeCoordinatorProps): ReactNode {
-  const { lifecycle, clock, steps } = props;
+  const container = useProviderContainer();
+  // The latest updater is asked at each pass; a new one does not restart the recovery.
+  const updateController = useRef(props.updateController);
+  updateController.current = props.updateController;
   useEffect(() => {
-    const state = new AppResumeCoordinatorState(lifecycle, clock, steps);
+    const platform = container.read(platformProvider);
+    const steps = appResumeSteps(container, () => updateController.current?.() ?? null);
+    const state = new AppResumeCoordinatorState(platform.lifecycle, platform.clock, steps);
     state.mount();
     return () => state.dispose();
-  }, [lifecycle, clock, steps]);
+  }, [container]);
   return props.children;
 }
