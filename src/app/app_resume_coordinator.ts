@@ -34,7 +34,7 @@ export interface AppResumeSteps {
   synchronizeAccountDataIfNeeded(): Promise<unknown>;
 }
 
-/** Only these two states can change without the user acting in the app: settings were changed outside. */
+/** Turned off in the system settings, which the user may have changed while the app was away. */
 const _refreshedLocationStates: ReadonlySet<LocationAccessStatus> = new Set([
   LocationAccessStatus.serviceDisabled,
   LocationAccessStatus.permissionDeniedForever,
