@@ -1,59 +1,11 @@
-import { type DynamicScheme, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { SystemUiOverlayStyle } from '../../platform/system_bars';
 import { AppStyleScheme } from './app_style_scheme';
 import { AppVisualStyle } from './app_visual_style';
+import { type MaterialColorRoleName, materialColorRoleNames, seededMaterialRoles } from './material_roles';
 import { ArgbColor, lerpNumber, white } from './paint';
 
-/** The Material 3 colour roles of a theme, named as the toolkit names them. */
-export const materialColorRoleNames = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'primaryFixed',
-  'primaryFixedDim',
-  'onPrimaryFixed',
-  'onPrimaryFixedVariant',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'secondaryFixed',
-  'secondaryFixedDim',
-  'onSecondaryFixed',
-  'onSecondaryFixedVariant',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'tertiaryFixed',
-  'tertiaryFixedDim',
-  'onTertiaryFixed',
-  'onTertiaryFixedVariant',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'surface',
-  'onSurface',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'inverseSurface',
-  'onInverseSurface',
-  'inversePrimary',
-  'surfaceTint',
-] as const;
-export type MaterialColorRoleName = (typeof materialColorRoleNames)[number];
+export { type MaterialColorRoleName, materialColorRoleNames } from './material_roles';
+
 export type MaterialColorScheme = { readonly [K in MaterialColorRoleName]: ArgbColor };
 
 /** The type scale's roles, in the toolkit's order. */
@@ -227,11 +179,9 @@ function textTheme(s: AppStyleScheme): AppTextTheme {
 
 /** Roles from the seed by the tonal-palette rules, then the four the theme gives itself. */
 function colorScheme(s: AppStyleScheme): MaterialColorScheme {
-  const seeded: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(s.brand.argb32), false, 0);
-  const fromSeed = (role: MaterialColorRoleName): number =>
-    role === 'onInverseSurface' ? seeded.inverseOnSurface : seeded[role];
+  const seeded = seededMaterialRoles[s.style];
   const roles = Object.fromEntries(
-    materialColorRoleNames.map((role) => [role, ArgbColor.fromArgb32(fromSeed(role))]),
+    materialColorRoleNames.map((role) => [role, ArgbColor.fromArgb32(seeded[role])]),
   ) as { [K in MaterialColorRoleName]: ArgbColor };
   return { ...roles, primary: s.primary, secondary: s.accent, tertiary: s.warm, surface: s.surface };
 }
