@@ -240,7 +240,7 @@ export class AppStyleScheme implements AppStyleSchemeColors {
 
   get selectedShadow(): ArgbColor {
     if (this.isNight) return black.withAlpha(0.22);
-    return this.brandDeep.withAlpha(this.byStyle({ night: 0.22, anime: 0.08, other: 0.07 }));
+    return this.brandDeep.withAlpha(this.style === AppVisualStyle.anime ? 0.08 : 0.07);
   }
 
   /** Night and anime have values of their own; minimal and ocean share the other one. */
