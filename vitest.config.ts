@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// Dates in tests are local to Asia/Shanghai. Set here, before any worker starts, so that a bare
+// `npx vitest` agrees with `npm test`; the workers inherit it.
+process.env.TZ = 'Asia/Shanghai';
+
 export default defineConfig({
   test: {
     environment: 'node',
