@@ -206,7 +206,8 @@ function RemoteName() {
   return <p>remote {use(useWatch(remoteName.future))}</p>;
 }
 
-it('suspends on a future until it settles, building it once', async () => {
+it('suspends on a future until it settles, however long it loads, building it once', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   // Suspending work is only carried on inside an awaited act.
   await act(async () => {
     render(
@@ -218,10 +219,10 @@ it('suspends on a future until it settles, building it once', async () => {
       ),
     );
   });
+  await act(async () => vi.advanceTimersByTime(60_000));
   expect(screen.getByText('waiting')).toBeTruthy();
   await act(async () => resolveRemote('Bo'));
   expect(screen.getByText('remote Bo')).toBeTruthy();
-  await flush();
   expect(remoteBuilds).toBe(1);
 });
 

@@ -1,8 +1,8 @@
 /**
- * The container's React hooks. Every one of them subscribes the same way: to the Jotai store of the
- * container, through `useSyncExternalStore`, on the atom of the provider itself (a selection is
- * applied to its value afterwards), so a listenable written inline, `provider.select((v) => v.x)`,
- * keeps one subscription however often the component renders.
+ * The container's React hooks. They subscribe to the container's Jotai store one way only: a value
+ * a component shows through `useSyncExternalStore`, a listener in an effect; both on the atom of the
+ * provider itself, a selection being applied to its value afterwards. So a listenable written
+ * inline, `provider.select((v) => v.x)`, keeps one subscription however often the component renders.
  *
  * Two rules for the components and controllers that use them:
  * - Effects call controller methods that are safe to run twice. StrictMode runs every effect, its
