@@ -22,6 +22,9 @@ import { WebSecureStore } from './secure_store_web';
 import type { ShareSheet } from './share';
 import { CapacitorShareSheet } from './share_capacitor';
 import { WebShareSheet } from './share_web';
+import type { SystemNavigation } from './system_navigation';
+import { CapacitorSystemNavigation } from './system_navigation_capacitor';
+import { WebSystemNavigation } from './system_navigation_web';
 import type { UrlLauncher } from './url_launcher';
 import { CapacitorUrlLauncher } from './url_launcher_capacitor';
 import { WebUrlLauncher } from './url_launcher_web';
@@ -38,6 +41,7 @@ export interface Platform {
   readonly secureRandom: SecureRandom;
   readonly random: RandomSource;
   readonly lifecycle: AppLifecycle;
+  readonly navigation: SystemNavigation;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: SystemClipboard;
   readonly share: ShareSheet;
@@ -65,6 +69,7 @@ export function createWebPlatform(): Platform {
     preferences: createWebPreferencesStore(),
     secureStore: new WebSecureStore(),
     lifecycle: new WebAppLifecycle(),
+    navigation: new WebSystemNavigation(),
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
     share: new WebShareSheet(),
@@ -73,11 +78,13 @@ export function createWebPlatform(): Platform {
 }
 
 export function createCapacitorPlatform(): Platform {
+  const lifecycle = new CapacitorAppLifecycle();
   return {
     ...commonFacilities(),
     preferences: createCapacitorPreferencesStore(),
     secureStore: new CapacitorSecureStore(),
-    lifecycle: new CapacitorAppLifecycle(),
+    lifecycle,
+    navigation: new CapacitorSystemNavigation(lifecycle),
     urlLauncher: new CapacitorUrlLauncher(),
     clipboard: new CapacitorClipboard(),
     share: new CapacitorShareSheet(),

@@ -9,6 +9,7 @@ import { FakePreferencesStore } from './preferences_fake';
 import { SeededRandomSource, SeededSecureRandom } from './random_fake';
 import { FakeSecureStore } from './secure_store_fake';
 import { FakeShareSheet } from './share_fake';
+import { FakeSystemNavigation } from './system_navigation_fake';
 import { FakeUrlLauncher } from './url_launcher_fake';
 
 /** A platform of fakes, each reachable with its test controls. */
@@ -21,6 +22,7 @@ export interface FakePlatform extends Platform {
   readonly secureRandom: SeededSecureRandom;
   readonly random: SeededRandomSource;
   readonly lifecycle: FakeAppLifecycle;
+  readonly navigation: FakeSystemNavigation;
   readonly urlLauncher: FakeUrlLauncher;
   readonly clipboard: FakeClipboard;
   readonly share: FakeShareSheet;
@@ -49,6 +51,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): Platf
     secureRandom: new SeededSecureRandom(),
     random: new SeededRandomSource(),
     lifecycle: new FakeAppLifecycle(),
+    navigation: new FakeSystemNavigation(),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
     share: new FakeShareSheet(),
