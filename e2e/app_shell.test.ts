@@ -80,6 +80,7 @@ for (const language of appLanguages) {
   test(`every screen, dialog and sheet passes the accessibility check (${language})`, async ({ page }) => {
     const app = await AppShell.open(page, '/', language);
     const home = await app.expectTab('home');
+    await expect(page).toHaveTitle(language === 'zh' ? '泽斯 Zestrel' : 'Zestrel');
     await home.openSheet();
     await page.keyboard.press('Escape');
     await app.openTab('history');

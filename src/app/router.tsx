@@ -3,7 +3,7 @@ import { createMemoryRouter, type DataRouter, Outlet, type RouteObject, redirect
 import { HomePage } from '../features/decision/presentation/home_page';
 import { SplashPage } from '../features/splash/splash_page';
 import type { Platform } from '../platform/platform';
-import { AppNavigation, isDeepLinkRoute, startRoute } from './navigation/app_navigation';
+import { AppNavigation, startRoute } from './navigation/app_navigation';
 import { AppRoot, branchRouteId, shellRouteId } from './navigation/app_root';
 import { type RouteEntryScopeValue, useRouteEntry } from './navigation/navigation_scope';
 import { mainBranchPaths } from './navigation/navigation_stack';
@@ -143,6 +143,11 @@ export const appRoutes: RouteObject[] = [
         () => import('../features/share_help/remote_vote_page'),
         (m, route) => <m.RemoteVotePage uri={routeUri(route)} />,
       ),
+      onDemandRoute(
+        '/legal-document',
+        () => import('../features/legal/legal_document_page'),
+        (m) => <m.LegalDocumentRoutePage />,
+      ),
       // A path that matches no route shows the error page as a screen of its own, above the stack.
       { path: '*', element: <PageNotFound /> },
     ],
@@ -171,12 +176,7 @@ export async function createAppRouter(initialRoute: string): Promise<DataRouter>
 export async function createAppNavigation(platform: Platform): Promise<AppNavigation> {
   const hostRoute = await platform.navigation.launchRoute().catch(() => null);
   const router = await createAppRouter(hostRoute ?? startRoute);
-  return new AppNavigation(
-    router,
-    platform.navigation,
-    new OverlayController(platform.clock),
-    hostRoute !== null && isDeepLinkRoute(hostRoute),
-  );
+  return new AppNavigation(router, platform.navigation, new OverlayController(platform.clock), hostRoute);
 }
 
 let _appRouter: Promise<AppNavigation> | null = null;

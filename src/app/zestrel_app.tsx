@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppUpdateDownloadOverlay } from '../features/app_update/app_update_download_overlay';
 import { isAppLocalizationsSupported, lookupAppLocalizations } from '../l10n/app_localizations';
@@ -7,9 +7,12 @@ import { AppLocalizationsScope } from './locale/app_localizations_scope';
 import { useAppNavigation } from './navigation/navigation_scope';
 import { platformProvider } from './providers/platform_providers';
 import { useProviderContainer, useSelect } from './providers/provider_scope';
-import { appStyleProvider, currentAppStyle } from './theme/app_style';
-import type { AppVisualStyle } from './theme/app_visual_style';
+import { AppThemeHost } from './theme/app_theme_host';
+import { AppVisualStyle } from './theme/app_visual_style';
 import styles from './zestrel_app.module.css';
+
+// The style store, the foreground recovery and the sign-out reaction load after the first screen.
+const AppServices = lazy(() => import('./app_services').then((m) => ({ default: m.AppServices })));
 
 /**
  * The root view: the routed app in the chosen language and visual style. The router lives in
@@ -20,7 +23,7 @@ export function ZestrelApp() {
   const container = useProviderContainer();
   // No choice yet (loading or failed) counts as English; no style yet as ocean.
   const choice = useSelect(appLocaleProvider, (value) => value.valueOrNull);
-  const style = useSelect(appStyleProvider, currentAppStyle);
+  const [style, setStyle] = useState<AppVisualStyle>(AppVisualStyle.ocean);
   const deviceLocales = container.read(platformProvider).deviceLocales;
   const locale = useMemo(
     () => resolveDisplayLocale(choice, deviceLocales.preferredLocaleTags()),
@@ -28,31 +31,18 @@ export function ZestrelApp() {
   );
   const localizations = isAppLocalizationsSupported(locale) ? lookupAppLocalizations(locale) : null;
 
-  // The reaction to a forced sign-out goes here:
-  // useSessionExpiryReaction(sessionExpiredNoticeProvider);
-
   return (
     <AppLocalizationsScope localizations={localizations}>
       <title>{localizations?.appTitle ?? 'Zestrel'}</title>
-      <_AppStyle style={style}>
-        {/* AppResumeCoordinator wraps the routed screens here. */}
+      <AppThemeHost style={style}>
         <div className={styles.stack} lang={locale.toLanguageTag()}>
           <RouterProvider router={navigation.router} />
           <AppUpdateDownloadOverlay />
         </div>
-      </_AppStyle>
+        <Suspense fallback={null}>
+          <AppServices onStyle={setStyle} />
+        </Suspense>
+      </AppThemeHost>
     </AppLocalizationsScope>
-  );
-}
-
-/**
- * Where the visual style is applied to everything below (the theme and the system bars). The
- * attribute lets style sheets tell the night style apart.
- */
-function _AppStyle(props: { readonly style: AppVisualStyle; readonly children: ReactNode }) {
-  return (
-    <div className={styles.style} data-zs-style={props.style}>
-      {props.children}
-    </div>
   );
 }

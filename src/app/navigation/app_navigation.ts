@@ -54,13 +54,18 @@ export function isDeepLinkRoute(route: string): boolean {
 export class AppNavigation {
   private committed: NavigationStack | null = null;
 
+  /** The first location is a deep link: back from it alone goes home. */
+  readonly startedOnDeepLink: boolean;
+
   constructor(
     readonly router: DataRouter,
     private readonly system: SystemNavigation,
     readonly overlays: OverlayController,
-    /** The first location is a deep link: back from it alone goes home. */
-    readonly startedOnDeepLink: boolean,
-  ) {}
+    /** The route the host started the app with, or none when it started at the start screen. */
+    readonly hostRoute: string | null,
+  ) {
+    this.startedOnDeepLink = hostRoute !== null && isDeepLinkRoute(hostRoute);
+  }
 
   /** Hears the system's back action and the links the host opens the app with. */
   start(): Unsubscribe {

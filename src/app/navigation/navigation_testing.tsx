@@ -63,12 +63,8 @@ export function startTestNavigation(
   const router = createMemoryRouter(testRoutes, { initialEntries: [initialRoute] });
   const system = new FakeSystemNavigation();
   const clock = new FakeClock();
-  const navigation = new AppNavigation(
-    router,
-    system,
-    new OverlayController(clock),
-    options.deepLink ?? false,
-  );
+  const hostRoute = options.deepLink ? initialRoute : null;
+  const navigation = new AppNavigation(router, system, new OverlayController(clock), hostRoute);
   navigation.start();
   const app = (
     <AppNavigationScope navigation={navigation}>

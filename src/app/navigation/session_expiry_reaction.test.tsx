@@ -54,6 +54,18 @@ it('after a forced sign-out and a drawn frame, shows the notice once and replace
   expect(navigation.overlays.state.snackBar).toBeNull();
 });
 
+it('reacts to a forced sign-out that came before it was mounted', async () => {
+  const platform = createFakePlatform();
+  const container = new ProviderContainer({ overrides: [overrideWithValue(platformProvider, platform)] });
+  container.read(expiries.notifier).expire();
+  const { navigation } = startTestNavigation('/home', {
+    wrap: (app) => <ProviderScope container={container}>{app}</ProviderScope>,
+    beside: <Reaction />,
+  });
+  await act(async () => platform.lifecycle.drawFrame());
+  expect(navigation.currentRoute).toBe('/auth?next=%2Fhome');
+});
+
 describe('the reaction to a forced sign-out', () => {
   it.each([
     ['/result', '/auth?next=%2Fresult'],

@@ -1,6 +1,7 @@
+import { useEffect } from 'react';
 import { AppLocaleChoice, appLocaleProvider } from '../locale/app_locale';
 import { platformProvider } from '../providers/platform_providers';
-import { useListen, useProviderContainer } from '../providers/provider_scope';
+import { useProviderContainer } from '../providers/provider_scope';
 import type { ProviderListenable } from '../providers/providers';
 import { useAppNavigation } from './navigation_scope';
 
@@ -18,24 +19,32 @@ export function sessionExpiredMessage(choice: AppLocaleChoice | null): string {
 }
 
 /**
- * After each forced sign-out (`notice` counts them), once the frame is drawn: a snack bar with the
- * notice and sign-in in place of the current screen, which sign-in returns to.
+ * After each forced sign-out (`notice` counts them from 0), once the frame is drawn: a snack bar
+ * with the notice and sign-in in place of the current screen, which sign-in returns to. The
+ * count is compared with the last one seen, so that a sign-out before this was mounted is not lost.
  */
 export function useSessionExpiryReaction(notice: ProviderListenable<number>): void {
   const navigation = useAppNavigation();
   const container = useProviderContainer();
-  useListen(notice, (previous, next) => {
-    if (previous === undefined || next <= previous) return;
-    container
-      .read(platformProvider)
-      .lifecycle.afterNextFrame()
-      .then(() => {
-        const target = sessionExpiryRedirect(navigation.currentRoute);
-        if (target === null) return;
-        navigation.hideCurrentSnackBar();
-        navigation.showSnackBar(sessionExpiredMessage(container.read(appLocaleProvider).valueOrNull));
-        return navigation.replace(target);
-      })
-      .catch(() => {});
-  });
+  useEffect(() => {
+    let seen = 0;
+    const hear = (count: number) => {
+      if (count <= seen) return;
+      seen = count;
+      container
+        .read(platformProvider)
+        .lifecycle.afterNextFrame()
+        .then(() => {
+          const target = sessionExpiryRedirect(navigation.currentRoute);
+          if (target === null) return;
+          navigation.hideCurrentSnackBar();
+          navigation.showSnackBar(sessionExpiredMessage(container.read(appLocaleProvider).valueOrNull));
+          return navigation.replace(target);
+        })
+        .catch(() => {});
+    };
+    const stop = container.listen(notice, (_, next) => hear(next));
+    hear(container.read(notice));
+    return stop;
+  }, [container, navigation, notice]);
 }

@@ -7,6 +7,9 @@ import { type PointerEvent, useState } from 'react';
 import { type AppLocalizations, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { DisplayLocale } from '../../l10n/display_locale';
 import { useAppLocalizations } from '../locale/app_localizations_scope';
+import type { AppStyleScheme } from '../theme/app_style_scheme';
+import { useAppStyleScheme } from '../theme/app_theme_host';
+import { AppVisualStyle } from '../theme/app_visual_style';
 import styles from './zs_bottom_nav.module.css';
 
 /** The path of a one-path Material Symbols file, drawn in `currentColor`. */
@@ -44,9 +47,10 @@ export function ZsBottomNav(props: {
   readonly onTap: (index: number) => void;
 }) {
   const l10n = useAppLocalizations() ?? _fallbackLocalizations;
+  const scheme = useAppStyleScheme();
   return (
     <nav className={styles.margin}>
-      <div className={styles.bar}>
+      <div className={styles.bar} data-night={scheme.style === AppVisualStyle.night}>
         {_items.map(({ item, label }, index) => (
           <ZsBottomNavDestination
             // biome-ignore lint/suspicious/noArrayIndexKey: the destinations never change order
@@ -54,6 +58,7 @@ export function ZsBottomNav(props: {
             item={item}
             label={label(l10n)}
             selected={index === props.currentIndex}
+            scheme={scheme}
             onTap={() => {
               if (index !== props.currentIndex) props.onTap(index);
             }}
@@ -74,6 +79,7 @@ function ZsBottomNavDestination(props: {
   readonly item: ZsBottomNavItem;
   readonly label: string;
   readonly selected: boolean;
+  readonly scheme: AppStyleScheme;
   readonly onTap: () => void;
 }) {
   const [ripples, setRipples] = useState<readonly Ripple[]>([]);
@@ -87,6 +93,7 @@ function ZsBottomNavDestination(props: {
       type="button"
       className={styles.destination}
       data-selected={props.selected}
+      data-night={props.scheme.style === AppVisualStyle.night}
       aria-current={props.selected ? 'page' : undefined}
       onPointerDown={startRipple}
       onClick={props.onTap}
