@@ -18,6 +18,7 @@ describe('the route table', () => {
 
   it.each([
     [null, '/splash', false],
+    ['/splash', '/splash', false],
     ['/history', '/history', false],
     ['/polls/abc', '/polls/abc', true],
     ['/result', '/result', true],
@@ -27,5 +28,6 @@ describe('the route table', () => {
     const navigation = await createAppNavigation(platform);
     expect(navigation.router.state.location.pathname).toBe(pathname);
     expect(navigation.startedOnDeepLink).toBe(deepLink);
+    expect(navigation.hostRoute).toBe(pathname === '/splash' ? null : hostLink);
   });
 });

@@ -174,7 +174,10 @@ export async function createAppRouter(initialRoute: string): Promise<DataRouter>
  * one (a poll link), else the start screen.
  */
 export async function createAppNavigation(platform: Platform): Promise<AppNavigation> {
-  const hostRoute = await platform.navigation.launchRoute().catch(() => null);
+  const launched = await platform.navigation.launchRoute().catch(() => null);
+  // Started at the start screen itself (a reload of it), the splash runs as without a host route.
+  const hostRoute =
+    launched !== null && new URL(launched, 'app://local').pathname !== startRoute ? launched : null;
   const router = await createAppRouter(hostRoute ?? startRoute);
   return new AppNavigation(router, platform.navigation, new OverlayController(platform.clock), hostRoute);
 }

@@ -36,7 +36,9 @@ function isEnvelope(state: unknown): state is NavigationEnvelope {
 export function navigationOf(location: Location): { readonly op: NavigationOp; readonly args: unknown } {
   const state: unknown = location.state;
   if (isEnvelope(state)) return { op: state.zestrelNavigation, args: state.args };
-  return { op: { kind: 'push' }, args: state ?? null };
+  // The router marks the location a redirect leads to; that mark is no argument.
+  const redirected = typeof state === 'object' && state !== null && '_isRedirect' in state;
+  return { op: { kind: 'push' }, args: redirected ? null : (state ?? null) };
 }
 
 /** Whether the app starts on a deep link: a host route other than a branch root or the start route. */
@@ -168,6 +170,8 @@ export class AppNavigation {
 
   private navigate(route: string, op: NavigationOp, args: unknown): Promise<void> {
     const state: NavigationEnvelope = { zestrelNavigation: op, args: args ?? null };
-    return this.router.navigate(route, { replace: true, state });
+    // "/" redirects to the start screen; taken here, the stack change is not lost in the redirect.
+    const target = new URL(route, 'app://local').pathname === '/' ? startRoute : route;
+    return this.router.navigate(target, { replace: true, state });
   }
 }

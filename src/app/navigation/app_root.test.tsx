@@ -67,6 +67,18 @@ describe('AppRoot', () => {
     expect(system.exitCount).toBe(1);
   });
 
+  it('takes a plain router navigation as a push, with its state as the arguments, and the router back', async () => {
+    const { navigation } = startTestNavigation('/home');
+    await act(() => navigation.push('/a'));
+    tap('a', 2);
+    await act(() => navigation.router.navigate('/b', { state: 'plain' }));
+    expect(screen.getByText('/b args=plain')).toBeTruthy();
+    await act(() => navigation.router.navigate(-1));
+    expect(navigation.currentRoute).toBe('/a');
+    expect(counter('a')).toBe('a 2');
+    expect(navigation.stack?.pages).toHaveLength(1);
+  });
+
   it('starts the shell afresh after going to a route, and pushes the links the host opens', async () => {
     const { navigation, system } = startTestNavigation('/home');
     tap('branch0');
@@ -78,5 +90,9 @@ describe('AppRoot', () => {
     await settle();
     expect(navigation.currentRoute).toBe('/b');
     expect(navigation.canPop).toBe(true);
+    // Going to "/" lands on the start screen alone.
+    await act(() => navigation.go('/'));
+    expect(navigation.currentRoute).toBe('/splash');
+    expect(navigation.canPop).toBe(false);
   });
 });

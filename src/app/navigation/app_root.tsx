@@ -58,7 +58,11 @@ export function AppRoot() {
 
   let current = view;
   if (view.locationKey !== location.key) {
-    const { op, args } = navigationOf(location);
+    // The router's own back (a plain `navigate(-1)`) returns to a location still on the stack.
+    const returning = view.stack.entries.some((entry) => entry.location.key === location.key);
+    const { op, args } = returning
+      ? { op: { kind: 'pop', target: location.key } as const, args: location.state }
+      : navigationOf(location);
     const stack = view.stack.apply(op, entryOf(location, branch, args));
     current = { locationKey: location.key, stack, views: viewsFor(stack, view.views, outlet) };
     setView(current);
