@@ -23,6 +23,11 @@ export const AppConfig = {
   amapUriHost: text('VITE_ZESTREL_AMAP_URI_HOST', 'uri.amap.com'),
   baiduMapWebHost: text('VITE_ZESTREL_BAIDU_MAP_WEB_HOST', 'api.map.baidu.com'),
   googleMapsHost: text('VITE_ZESTREL_GOOGLE_MAPS_HOST', 'www.google.com'),
+  /**
+   * The build number a web build counts as installed, for the release check; inside the Android
+   * shell the package's own version code counts. Matches the Android project's versionCode.
+   */
+  webVersionCode: text('VITE_ZESTREL_VERSION_CODE', '1'),
 } as const;
 
 export type AppConfigValues = typeof AppConfig;
