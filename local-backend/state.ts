@@ -1,4 +1,5 @@
 import { AccountState } from './account_state';
+import { AppUpdateState } from './app_update_state';
 import { FeedbackState } from './feedback_state';
 
 /** Everything the local backend holds; lives as long as the process. */
@@ -6,4 +7,5 @@ export class BackendState {
   readonly startedAt = new Date();
   readonly accounts = new AccountState();
   readonly feedback = new FeedbackState();
+  readonly appUpdate = new AppUpdateState();
 }

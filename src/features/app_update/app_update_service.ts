@@ -10,7 +10,7 @@ import { AppRelease, AvailableAppUpdate } from './app_release';
 /** Compares the backend's latest Android release with the installed build. Catches nothing. */
 export class AppUpdateService {
   constructor(
-    readonly client: BackendApiClient,
+    readonly client: Pick<BackendApiClient, 'getData'>,
     readonly installedVersionCodeLoader: () => Promise<number>,
   ) {}
 
