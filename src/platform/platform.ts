@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import type { AnimationFrames } from './animation_frames';
+import { WebAnimationFrames } from './animation_frames_web';
 import type { SystemClipboard } from './clipboard';
 import { CapacitorClipboard } from './clipboard_capacitor';
 import { WebClipboard } from './clipboard_web';
@@ -28,6 +30,9 @@ import { WebSecureStore } from './secure_store_web';
 import type { ShareSheet } from './share';
 import { CapacitorShareSheet } from './share_capacitor';
 import { WebShareSheet } from './share_web';
+import type { SystemBars } from './system_bars';
+import { CapacitorSystemBars } from './system_bars_capacitor';
+import { WebSystemBars } from './system_bars_web';
 import type { UpdateFiles } from './update_files';
 import { CapacitorUpdateFiles } from './update_files_capacitor';
 import { WebUpdateFiles } from './update_files_web';
@@ -55,12 +60,14 @@ export interface Platform {
   readonly installedApp: InstalledApp;
   readonly updateFiles: UpdateFiles;
   readonly packageInstaller: PackageInstallerBridge;
+  readonly systemBars: SystemBars;
+  readonly animationFrames: AnimationFrames;
 }
 
 /** The facilities that are the same in a browser and in the Android web view. */
 function commonFacilities(): Pick<
   Platform,
-  'createHttpClient' | 'clock' | 'secureRandom' | 'random' | 'deviceLocales'
+  'createHttpClient' | 'clock' | 'secureRandom' | 'random' | 'deviceLocales' | 'animationFrames'
 > {
   return {
     deviceLocales: createWebDeviceLocales(),
@@ -68,6 +75,7 @@ function commonFacilities(): Pick<
     clock: new SystemClock(),
     secureRandom: new WebSecureRandom(),
     random: createMathRandomSource(),
+    animationFrames: new WebAnimationFrames(),
   };
 }
 
@@ -84,6 +92,7 @@ export function createWebPlatform(): Platform {
     installedApp: new WebInstalledApp(),
     updateFiles: new WebUpdateFiles(),
     packageInstaller: new WebPackageInstaller(),
+    systemBars: new WebSystemBars(),
   };
 }
 
@@ -100,6 +109,7 @@ export function createCapacitorPlatform(): Platform {
     installedApp: new CapacitorInstalledApp(),
     updateFiles: new CapacitorUpdateFiles(),
     packageInstaller: new CapacitorPackageInstaller(),
+    systemBars: new CapacitorSystemBars(),
   };
 }
 

@@ -1,3 +1,4 @@
+import { FakeAnimationFrames } from './animation_frames_fake';
 import { FakeClipboard } from './clipboard_fake';
 import { FakeClock } from './clock_fake';
 import { createFakeDeviceLocales, type FakeDeviceLocales } from './device_locales_fake';
@@ -11,6 +12,7 @@ import { FakePreferencesStore } from './preferences_fake';
 import { SeededRandomSource, SeededSecureRandom } from './random_fake';
 import { FakeSecureStore } from './secure_store_fake';
 import { FakeShareSheet } from './share_fake';
+import { FakeSystemBars } from './system_bars_fake';
 import { FakeUpdateFiles } from './update_files_fake';
 import { FakeUrlLauncher } from './url_launcher_fake';
 
@@ -32,6 +34,8 @@ export interface FakePlatform extends Platform {
   readonly installedApp: FakeInstalledApp;
   readonly updateFiles: FakeUpdateFiles;
   readonly packageInstaller: FakePackageInstaller;
+  readonly systemBars: FakeSystemBars;
+  readonly animationFrames: FakeAnimationFrames;
 }
 
 export type FakePlatformOverrides = Partial<Platform & { readonly http: FakeHttpClient }>;
@@ -63,6 +67,8 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): Platf
     installedApp: new FakeInstalledApp(),
     updateFiles: new FakeUpdateFiles(),
     packageInstaller: new FakePackageInstaller(),
+    systemBars: new FakeSystemBars(),
+    animationFrames: new FakeAnimationFrames(),
     ...overrides,
   };
 }
