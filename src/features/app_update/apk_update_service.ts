@@ -78,6 +78,13 @@ export interface ApkDownloadServiceOptions {
 /** How an attempt that did not fail ended. */
 type _AttemptEnd = 'complete' | 'restart' | 'resume';
 
+/** What an answer's body is to hold: after `existing` bytes of the file, up to the stated sizes. */
+interface _ExpectedBody {
+  readonly existing: number;
+  readonly totalSize: number | null;
+  readonly bodyLength: number | null;
+}
+
 interface _ContentRange {
   readonly start: number;
   readonly end: number;
@@ -247,17 +254,7 @@ export class ApkDownloadService {
           body,
           writer,
           abort,
-          (answered) => {
-            const received = existing + answered;
-            if (
-              received > _maxApkBytes ||
-              (totalSize !== null && received > totalSize) ||
-              (bodyLength !== null && answered > bodyLength)
-            ) {
-              throw new AppUpdateException(AppUpdateErrorCode.apkTooLarge);
-            }
-            return received;
-          },
+          { existing, totalSize, bodyLength },
           (received) => callbacks.onProgress(_progress(received, totalSize)),
         );
         await writer.close();
@@ -280,14 +277,14 @@ export class ApkDownloadService {
   }
 
   /**
-   * Writes the body chunk by chunk, each within the chunk time-out; `check` sees the bytes of this
-   * answer so far before each write. Yields the bytes of this answer.
+   * Writes the body chunk by chunk, each within the chunk time-out, refusing bytes beyond the cap
+   * or beyond what the answer announced. Yields the bytes of this answer.
    */
   private async _receive(
     body: AsyncIterable<Uint8Array>,
     writer: UpdateFileWriter,
     abort: AbortController,
-    check: (answered: number) => number,
+    expected: _ExpectedBody,
     onWritten: (received: number) => void,
   ): Promise<number> {
     const iterator = body[Symbol.asyncIterator]();
@@ -301,7 +298,14 @@ export class ApkDownloadService {
           return answered;
         }
         answered += next.value.length;
-        const received = check(answered);
+        const received = expected.existing + answered;
+        if (
+          received > _maxApkBytes ||
+          (expected.totalSize !== null && received > expected.totalSize) ||
+          (expected.bodyLength !== null && answered > expected.bodyLength)
+        ) {
+          throw new AppUpdateException(AppUpdateErrorCode.apkTooLarge);
+        }
         await writer.write(next.value);
         onWritten(received);
       }
