@@ -89,6 +89,12 @@ type AbortCause = 'timeout' | 'closed' | 'caller';
  */
 class Exchange {
   readonly controller = new AbortController();
+  /**
+   * The request handed to fetch. Node's fetch follows its signal through a weak reference only, so
+   * once nothing else refers to it a collection would cut the time-out, `close()` and the caller's
+   * abort off from the connection; the exchange keeps it until it ends.
+   */
+  prepared: Request | null = null;
   private cause: AbortCause | null = null;
   private reason: unknown;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -146,6 +152,8 @@ class Exchange {
 export class FetchHttpClient implements HttpClient {
   private closed = false;
   private readonly inFlight = new Set<Exchange>();
+  /** Set once the runtime has answered a manual redirect with an opaque one (a browser). */
+  private runtimeHidesRedirects = false;
 
   constructor(private readonly fetchFunction: FetchFunction = (request) => fetch(request)) {}
 
@@ -167,12 +175,19 @@ export class FetchHttpClient implements HttpClient {
     let response: Response;
     try {
       response = await this.fetch(request, exchange);
+      if (response.type === 'opaqueredirect') {
+        // The runtime will not show the redirect: let it follow, and report where it ended.
+        this.runtimeHidesRedirects = true;
+        await response.body?.cancel();
+        response = await this.fetch(request, exchange);
+      }
     } catch (error) {
       exchange.end();
       throw exchange.failure(error);
     }
     const headers = responseHeaders(response);
     return {
+      url: response.url || request.url,
       status: response.status,
       headers,
       contentLength: announcedLength(headers),
@@ -201,11 +216,13 @@ export class FetchHttpClient implements HttpClient {
         headers: request.headers,
         body: request.body as BodyInit | undefined,
         signal: exchange.controller.signal,
+        redirect: request.redirect === 'manual' && !this.runtimeHidesRedirects ? 'manual' : 'follow',
       });
     } catch (error) {
       // A request fetch refuses to build (bad URL, body on GET, bad header) is our own fault.
       return Promise.reject(new HttpClientError('Invalid HTTP request', { cause: error }));
     }
+    exchange.prepared = prepared;
     return this.fetchFunction(prepared);
   }
 }
