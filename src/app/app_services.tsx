@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
+import { appUpdateDownloadControllerProvider } from '../features/app_update/app_update_download_controller';
 import { sessionExpiredNoticeProvider } from '../features/auth/presentation/auth_providers';
 import { AppResumeCoordinator } from './app_resume_coordinator';
 import { useSessionExpiryReaction } from './navigation/session_expiry_reaction';
-import { useSelect } from './providers/provider_scope';
+import { useProviderContainer, useSelect } from './providers/provider_scope';
 import { appStyleProvider, currentAppStyle } from './theme/app_style';
 import type { AppVisualStyle } from './theme/app_visual_style';
 
@@ -15,5 +16,10 @@ export function AppServices(props: { readonly onStyle: (style: AppVisualStyle) =
   const style = useSelect(appStyleProvider, currentAppStyle);
   useEffect(() => onStyle(style), [onStyle, style]);
   useSessionExpiryReaction(sessionExpiredNoticeProvider);
-  return <AppResumeCoordinator />;
+  const container = useProviderContainer();
+  return (
+    <AppResumeCoordinator
+      updateController={() => container.read(appUpdateDownloadControllerProvider.notifier)}
+    />
+  );
 }
