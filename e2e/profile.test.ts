@@ -89,9 +89,9 @@ test('a style tile repaints at once, keeps the tab and its stack, and every tab 
 
   const home = await profile.app.openTab('home');
   await expect.poll(() => profile.shownStyle()).toBe('night');
-  await expect(await home.body.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
-    'rgb(16, 11, 22)',
-  );
+  await expect
+    .poll(() => home.body.evaluate((element) => getComputedStyle(element).backgroundColor))
+    .toBe('rgb(16, 11, 22)');
   await ProfileScreen.fromTab(profile.app);
   await expect(profile.chip('Usual distance', '20 min')).toHaveAttribute('aria-pressed', 'true');
 
