@@ -6,13 +6,16 @@ import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import restaurantSvg from '@material-symbols/svg-400/rounded/restaurant.svg?raw';
 import shareSvg from '@material-symbols/svg-400/rounded/share.svg?raw';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useAppLocalizations } from '../../app/locale/app_localizations_scope';
 import { useDisplayLocale } from '../../app/locale/use_display_locale';
+import { useAppNavigation, useRouteEntry } from '../../app/navigation/navigation_scope';
 import { useProviderContainer } from '../../app/providers/provider_scope';
 import { EdgeInsets } from '../../app/widgets/edge_insets';
 import { ZsCard } from '../../app/widgets/zs_card';
 import { ZsIcon, type ZsIconData, zsIcon } from '../../app/widgets/zs_icon';
+import { ZsPageBackContext } from '../../app/widgets/zs_page_back';
 import { ZsPrimaryButton } from '../../app/widgets/zs_primary_button';
-import { ZsScaffold } from '../../app/widgets/zs_scaffold';
+import { ZsAppBarAction, ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
 import { zsCopy } from '../../l10n/ui_copy';
 import { PollVoteBar } from './poll_vote_bar';
@@ -39,27 +42,23 @@ const heroShadow = [
 ];
 const bodyPadding = EdgeInsets.only({ left: 20, right: 20, bottom: 12 });
 
-export interface RemoteVotePageProps {
-  /** The path and query of the link that opened the screen. */
-  readonly uri: string;
-  readonly showMessage: (text: string) => void;
-  readonly goHome: () => void;
-}
-
-/** Where a friend answers a shared poll, from a server poll's link or a legacy link. */
-export function RemoteVotePage(props: RemoteVotePageProps) {
+/** Where a friend answers a shared poll; `uri` is the path and query of the link that opened it. */
+export function RemoteVotePage({ uri }: { readonly uri: string }) {
   // Another link is another screen, with a state of its own.
-  return <RemoteVoteScreen key={props.uri} {...props} />;
+  return <RemoteVoteScreen key={uri} uri={uri} />;
 }
 
-function RemoteVoteScreen({ uri, showMessage, goHome }: RemoteVotePageProps) {
+function RemoteVoteScreen({ uri }: { readonly uri: string }) {
   const container = useProviderContainer();
+  const navigation = useAppNavigation();
+  const { canPop } = useRouteEntry();
+  const localizations = useAppLocalizations();
   const languageCode = useDisplayLocale().languageCode;
-  const latest = useRef({ showMessage, languageCode });
-  latest.current = { showMessage, languageCode };
+  const language = useRef(languageCode);
+  language.current = languageCode;
   const [controller] = useState(() =>
     createRemoteVotePageController(container, uri, (text) =>
-      latest.current.showMessage(zsCopy(text, latest.current.languageCode)),
+      navigation.showSnackBar(zsCopy(text, language.current)),
     ),
   );
   useEffect(() => {
@@ -70,34 +69,35 @@ function RemoteVoteScreen({ uri, showMessage, goHome }: RemoteVotePageProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const view = remoteVoteView(state, languageCode);
 
+  const goHome = () => {
+    navigation.go('/home').catch(() => {});
+  };
+  const back = canPop && localizations ? { label: localizations.back, onBack: () => navigation.pop() } : null;
   const actions =
     view.kind === 'server'
       ? [
-          <button
+          <ZsAppBarAction
             key="refresh"
-            type="button"
-            className={styles.iconButton}
-            aria-label={view.refresh.tooltip}
-            title={view.refresh.tooltip}
-            disabled={!view.refresh.enabled}
-            onClick={() => void controller.refreshRemotePoll()}
-          >
-            <ZsIcon icon={refresh} />
-          </button>,
+            label={view.refresh.tooltip}
+            icon={refresh}
+            onPressed={view.refresh.enabled ? () => void controller.refreshRemotePoll() : null}
+          />,
         ]
       : null;
   return (
-    <ZsScaffold
-      title={view.title}
-      actions={actions}
-      safeBottom
-      padding={bodyPadding}
-      body={
-        <div className={styles.body}>
-          <RemoteVoteBody view={view} controller={controller} languageCode={languageCode} goHome={goHome} />
-        </div>
-      }
-    />
+    <ZsPageBackContext value={back}>
+      <ZsScaffold
+        title={view.title}
+        actions={actions}
+        safeBottom
+        padding={bodyPadding}
+        body={
+          <div className={styles.body}>
+            <RemoteVoteBody view={view} controller={controller} languageCode={languageCode} goHome={goHome} />
+          </div>
+        }
+      />
+    </ZsPageBackContext>
   );
 }
 
