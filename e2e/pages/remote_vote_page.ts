@@ -238,6 +238,14 @@ export class RemoteVoteScreen {
     await expect(alert).toContainText(this.text(message));
   }
 
+  /** The app bar's back button, there when the screen was opened from another one. */
+  async back(): Promise<void> {
+    await this.page
+      .getByRole('banner')
+      .getByRole('button', { name: this.language === 'zh' ? '返回' : 'Back' })
+      .click();
+  }
+
   async goHome(): Promise<void> {
     await this.page.getByRole('button', { name: this.text(texts.home) }).click();
     await expect(this.page).toHaveURL((url) => url.pathname === '/home');
