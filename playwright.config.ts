@@ -41,7 +41,8 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${appPort} --strictPort`,
+      // A test build: it may name the local backend on loopback, which a production build refuses.
+      command: `npx vite build --mode test --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       env: {

@@ -1,22 +1,24 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { readAppConfig } from './src/app/config/app_config_reader.js';
+import { contentSecurityPolicy } from './src/app/config/content_security_policy.js';
 
-// The dev server needs inline scripts for fast refresh, so the policy goes into built pages only.
-const contentSecurityPolicy =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob: https: http://127.0.0.1:* http://localhost:*; " +
-  "connect-src 'self' https: http://127.0.0.1:* http://localhost:*; " +
-  "object-src 'none'; base-uri 'self'; form-action 'self'";
-
-function contentSecurityPolicyPlugin(): Plugin {
+// A build reads its settings first, as the app will: a production build without its backend and
+// map origins, or with one on loopback, stops here. The dev server needs inline scripts for fast
+// refresh, so the policy goes into built pages only.
+function buildSettingsPlugin(): Plugin {
+  let policy = '';
   return {
-    name: 'zestrel-csp',
+    name: 'zestrel-build-settings',
     apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(readAppConfig(config.env));
+    },
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
         injectTo: 'head-prepend',
       },
     ],
@@ -24,7 +26,8 @@ function contentSecurityPolicyPlugin(): Plugin {
 }
 
 // Browser tests build test-only pages beside the app; the production build never has them.
-const testPages = process.env.ZESTREL_E2E === '1' ? ['e2e/pages/platform_harness.html'] : [];
+const testPages =
+  process.env.ZESTREL_E2E === '1' ? ['e2e/pages/platform_harness.html', 'e2e/pages/theme_harness.html'] : [];
 
 function entries(): Record<string, string> {
   const pages = ['index.html', ...testPages];
@@ -37,7 +40,7 @@ function entries(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [react(), buildSettingsPlugin()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
   build: { outDir: 'dist', sourcemap: true, rolldownOptions: { input: entries() } },

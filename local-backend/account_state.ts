@@ -167,15 +167,27 @@ export class AccountState {
     return session;
   }
 
-  endSession(token: string): void {
-    this.sessions.delete(token);
+  /** Ends the session of a token; false when there is none. */
+  endSession(token: string): boolean {
+    return this.sessions.delete(token);
+  }
+
+  /** Ends every session of an account; how many there were. */
+  endSessionsOf(userId: string): number {
+    let ended = 0;
+    for (const [token, session] of this.sessions) {
+      if (session.userId !== userId) continue;
+      this.sessions.delete(token);
+      ended += 1;
+    }
+    return ended;
   }
 
   deleteUser(userId: string): void {
     this.users.delete(userId);
     this.settings.delete(userId);
     this.histories.delete(userId);
-    for (const [token, session] of this.sessions) if (session.userId === userId) this.sessions.delete(token);
+    this.endSessionsOf(userId);
   }
 
   settingsOf(userId: string): LocalSettings {

@@ -261,5 +261,24 @@ export function registerAuthRoutes(app: Hono, state: BackendState): void {
       if (code === null) return fail(c, 404, 'not_found', 'No code was issued for this address.');
       return ok(c, { email, code });
     });
+
+    // Lets tests expire a session: the body names one token, or the e-mail of an account whose
+    // every session ends. The next call with a revoked token is rejected as an invalid session.
+    app.post('/__dev/sessions/revoke', async (c) => {
+      const body = await readJsonObject(c);
+      const token = typeof body?.token === 'string' ? body.token.trim() : '';
+      const email = normalizedEmail(body?.email);
+      if ((token === '') === (email === null)) {
+        return fail(c, 400, 'invalid_request', 'Name either a token or an e-mail.');
+      }
+      let revoked = 0;
+      if (email === null) revoked = accounts.endSession(token) ? 1 : 0;
+      else {
+        const user = accounts.userByEmail(email);
+        if (user) revoked = accounts.endSessionsOf(user.id);
+      }
+      if (revoked === 0) return fail(c, 404, 'not_found', 'No session to revoke.');
+      return ok(c, { revoked });
+    });
   }
 }

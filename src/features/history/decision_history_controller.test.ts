@@ -21,9 +21,11 @@ class FakeHistoryStore {
   saves: DecisionResult[][] = [];
   /** Extra entries the next save merges in, as a save before the first reconciliation does. */
   accountOnly: DecisionResult[] = [];
+  /** The next save fails with this error. */
   failSave: Error | null = null;
   failLoad: Error | null = null;
   private gate: Promise<void> | null = null;
+  private loadGate: Promise<void> | null = null;
   private openGate: () => void = () => {};
 
   holdSaves(): () => void {
@@ -36,16 +38,31 @@ class FakeHistoryStore {
     };
   }
 
+  /** The next load waits until released, and then gives the list as it was when it started. */
+  holdNextLoad(): () => void {
+    let release = () => {};
+    this.loadGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
+
   async loadHistory(): Promise<DecisionResult[]> {
     this.loads += 1;
     if (this.failLoad) throw this.failLoad;
-    return [...this.stored];
+    const gate = this.loadGate;
+    this.loadGate = null;
+    const entries = [...this.stored];
+    await gate;
+    return entries;
   }
 
   async saveHistory(entries: readonly DecisionResult[]): Promise<DecisionResult[]> {
     this.saves.push([...entries]);
     await this.gate;
-    if (this.failSave) throw this.failSave;
+    const failure = this.failSave;
+    this.failSave = null;
+    if (failure) throw failure;
     this.stored = [...entries, ...this.accountOnly];
     this.accountOnly = [];
     return [...this.stored];
@@ -82,10 +99,15 @@ describe('DecisionHistoryController', () => {
 
   it('upserting while the first load runs loads through the store and saves the new result in front', async () => {
     const s = setup([B, A]);
+    const releaseBuild = s.store.holdNextLoad();
     s.container.read(decisionHistoryProvider);
     await s.controller().upsertResult(C);
     expect(s.store.loads).toBe(2);
     expect(s.store.saves[0]!.map((e) => e.entryId)).toEqual(['C', 'B', 'A']);
+    expect(s.shown()).toEqual(['C', 'B', 'A']);
+    // The first load ends later with the older list; what the upsert published stays.
+    releaseBuild();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(s.shown()).toEqual(['C', 'B', 'A']);
   });
 
@@ -215,6 +237,51 @@ describe('DecisionHistoryController', () => {
     s.store.failLoad = null;
     await s.controller().upsertResult(B);
     expect(s.shown()).toEqual(['B', 'A']);
+  });
+
+  const together: Record<string, (c: DecisionHistoryController) => Promise<unknown>> = {
+    'an upsert of C': (c) => c.upsertResult(C),
+    'an upsert of D': (c) => c.upsertResult(entry('D', 4)),
+    'an upsert of a changed A': (c) => c.upsertResult(entry('A', 1, 'liked')),
+    'a poll refresh of A': (c) => c.attachRemotePoll({ entryId: 'A', pollId: 'p1', shareToken: 'tok' }),
+    'a dislike of A': (c) => c.setDislikedForPlace('venue-A', true),
+  };
+
+  it.each([
+    ['an upsert of C', 'a poll refresh of A'],
+    ['a poll refresh of A', 'an upsert of C'],
+    ['an upsert of a changed A', 'a poll refresh of A'],
+    ['a dislike of A', 'an upsert of C'],
+    ['an upsert of C', 'an upsert of D'],
+  ])('%s and %s started together both stay, as when run one after the other', async (first, second) => {
+    const changes = (entries: readonly DecisionResult[]) =>
+      entries.map((e) => [e.entryId, e.explanation, e.remotePollId, e.isDisliked]);
+    const oneByOne = setup([B, A]);
+    await together[first]!(oneByOne.controller());
+    await together[second]!(oneByOne.controller());
+
+    const s = setup([B, A]);
+    await s.loaded();
+    await Promise.all([together[first]!(s.controller()), together[second]!(s.controller())]);
+    expect(changes(s.store.stored)).toEqual(changes(oneByOne.store.stored));
+    expect(changes(s.container.read(decisionHistoryProvider).requireValue)).toEqual(
+      changes(oneByOne.store.stored),
+    );
+  });
+
+  it('gives each caller its own outcome; a failed save leaves the next operation its list', async () => {
+    const s = setup([B, A]);
+    await s.loaded();
+    s.store.failSave = new Error('disk full');
+    const first = s.controller().upsertResult(C);
+    const second = s.controller().attachRemotePoll({ entryId: 'A', pollId: 'p1' });
+    await expect(first).rejects.toThrow('disk full');
+    expect((await second)?.remotePollId).toBe('p1');
+    expect(s.shown()).toEqual(['B', 'A']);
+    expect(s.store.stored.map((e) => [e.entryId, e.remotePollId])).toEqual([
+      ['B', null],
+      ['A', 'p1'],
+    ]);
   });
 
   it('shows the entries a save merged in from the account', async () => {

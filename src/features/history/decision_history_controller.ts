@@ -1,6 +1,7 @@
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../app/providers/providers';
 import { currentListOf, listAfterSave } from '../../shared/sync/stored_list_state';
 import type { DateTime } from '../../shared/utils/date_time';
+import { SerialChain } from '../../shared/utils/serial_chain';
 import type { DecisionResult } from '../decision/domain/models/decision_result';
 import {
   type DecisionHistoryRepository,
@@ -28,17 +29,25 @@ const _entryIdOf = (entry: DecisionResult) => entry.entryId;
  * The decision history of the current user for every screen, and the one place where screens
  * change entries. Each change rewrites the whole list through the history store; upsert, dislike
  * and clear publish after the save, the two poll operations before it.
+ *
+ * Changes run one after another, each on the list the previous one published: a feedback tap and a
+ * poll refresh close together would otherwise both start from the same list, and the later save
+ * would drop the earlier change.
  */
 export class DecisionHistoryController extends AsyncNotifier<readonly DecisionResult[]> {
+  private readonly _chain = new SerialChain();
+
   build(): Promise<readonly DecisionResult[]> {
     return this._store.loadHistory();
   }
 
   /** Puts the result first, in place of any entry with its id. */
-  async upsertResult(result: DecisionResult): Promise<void> {
-    const entries = (await this._currentEntries()).filter((entry) => entry.entryId !== result.entryId);
-    entries.unshift(result);
-    await this._saveThenPublish(entries);
+  upsertResult(result: DecisionResult): Promise<void> {
+    return this._chain.run(async () => {
+      const entries = (await this._currentEntries()).filter((entry) => entry.entryId !== result.entryId);
+      entries.unshift(result);
+      await this._saveThenPublish(entries);
+    });
   }
 
   /** Records a friend poll on the entry; none when no entry has the id. */
@@ -61,17 +70,19 @@ export class DecisionHistoryController extends AsyncNotifier<readonly DecisionRe
   }
 
   /** Marks every entry whose primary is the venue; disliking also takes back the favourite mark. */
-  async setDislikedForPlace(placeId: string, disliked: boolean): Promise<void> {
-    const entries = (await this._currentEntries()).map((entry) =>
-      entry.primary.id === placeId
-        ? entry.copyWith({ isDisliked: disliked, isFavorite: disliked ? false : entry.isFavorite })
-        : entry,
-    );
-    await this._saveThenPublish(entries);
+  setDislikedForPlace(placeId: string, disliked: boolean): Promise<void> {
+    return this._chain.run(async () => {
+      const entries = (await this._currentEntries()).map((entry) =>
+        entry.primary.id === placeId
+          ? entry.copyWith({ isDisliked: disliked, isFavorite: disliked ? false : entry.isFavorite })
+          : entry,
+      );
+      await this._saveThenPublish(entries);
+    });
   }
 
   clear(): Promise<void> {
-    return this._saveThenPublish([]);
+    return this._chain.run(() => this._saveThenPublish([]));
   }
 
   private get _store(): DecisionHistoryRepository {
@@ -87,7 +98,14 @@ export class DecisionHistoryController extends AsyncNotifier<readonly DecisionRe
     this.state = AsyncValue.data(listAfterSave(entries, stored, _entryIdOf));
   }
 
-  private async _replaceEntryThenSave(
+  private _replaceEntryThenSave(
+    entryId: string,
+    change: (entry: DecisionResult) => DecisionResult,
+  ): Promise<DecisionResult | null> {
+    return this._chain.run(() => this._replaceEntryThenSaveNow(entryId, change));
+  }
+
+  private async _replaceEntryThenSaveNow(
     entryId: string,
     change: (entry: DecisionResult) => DecisionResult,
   ): Promise<DecisionResult | null> {

@@ -42,6 +42,9 @@ export const UserDataKeyBase = Object.freeze({
   blacklistRemoteDirty: 'blacklist_remote_dirty',
   visualStyleRemoteMigrated: 'app_visual_style_remote_migrated',
   visualStyleRemoteDirty: 'app_visual_style_remote_dirty',
+  /** The two style migration markers; the account deletion keeps them. */
+  visualStyleOceanDefaultMigrated: 'app_visual_style_ocean_default_migrated',
+  visualStyleLegacyAnimePending: 'app_visual_style_legacy_anime_pending',
   historyRemoteMigrated: 'decision_history_remote_migrated',
   historyRemoteDirty: 'decision_history_remote_dirty',
 } as const);

@@ -1,25 +1,16 @@
-import { platformProvider } from '../../app/providers/platform_providers';
-import { provider } from '../../app/providers/providers';
 import type { Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { AuthSession } from '../models/auth_session';
 import { BlacklistedPlace } from '../models/blacklisted_place';
 import { BackendApiException } from '../network/backend_api_client';
-import { type UserSettingsApi, userSettingsApiProvider } from '../network/user_settings_api';
+import type { UserSettingsApi } from '../network/user_settings_api';
 import { readStoredObjectList } from '../storage/stored_text';
-import { accountSyncRevisionProvider } from '../sync/account_sync_revision';
-import { RetryTimer } from '../sync/retry_timer';
 import type { JsonMap } from '../utils/strict_json';
-import {
-  authRepositoryProvider,
-  isSignedInForSync,
-  UserDataKeyBase,
-  userDataKey,
-  userKeyOf,
-} from './auth_repository';
-import { retryTargetFor, SyncFlags, type SyncTarget } from './sync_flags';
+import { UserDataKeyBase, userDataKey } from './auth_repository';
+import type { SyncTarget } from './sync_flags';
+import { SYNC_RETRY_DELAY_MS, SyncedStore, syncedStoreProvider } from './synced_store';
 
-export const BLACKLIST_RETRY_DELAY_MS = 30_000;
+export const BLACKLIST_RETRY_DELAY_MS = SYNC_RETRY_DELAY_MS;
 export const MAX_BLACKLISTED_PLACES = 200;
 
 export interface BlacklistRepositoryOptions {
@@ -72,53 +63,47 @@ function _mergePlaces(
 export class BlacklistRepository {
   readonly retryDelayMs: number;
   readonly onSynced: () => void;
-  private readonly _auth: { readonly currentSession: AuthSession | null };
   private readonly _api: Pick<UserSettingsApi, 'load' | 'saveBlacklist'>;
   private readonly _prefs: PreferencesStore;
   private readonly _clock: Pick<Clock, 'now' | 'setTimeout'>;
-  private readonly _retry: RetryTimer;
-  private readonly _flags: SyncFlags;
+  private readonly _sync: SyncedStore;
 
   constructor(options: BlacklistRepositoryOptions) {
-    this._auth = options.authRepository;
     this._api = options.settingsApi;
     this._prefs = options.preferences;
-    this._flags = new SyncFlags(
-      options.preferences,
-      UserDataKeyBase.blacklistRemoteMigrated,
-      UserDataKeyBase.blacklistRemoteDirty,
-      () => this.onSynced(),
-    );
     this._clock = options.clock;
     this.retryDelayMs = options.retryDelayMs ?? BLACKLIST_RETRY_DELAY_MS;
-    this._retry = new RetryTimer(options.clock, this.retryDelayMs);
     this.onSynced = options.onSynced ?? (() => {});
+    this._sync = new SyncedStore({
+      authRepository: options.authRepository,
+      preferences: options.preferences,
+      clock: options.clock,
+      retryDelayMs: this.retryDelayMs,
+      migratedBase: UserDataKeyBase.blacklistRemoteMigrated,
+      dirtyBase: UserDataKeyBase.blacklistRemoteDirty,
+      onSyncStateChanged: () => this.onSynced(),
+      retryPush: (target) => this._retryDirtyPlaces(target),
+    });
   }
 
   async loadPlaces(options: LoadPlacesOptions = {}): Promise<BlacklistedPlace[]> {
     const reportRemoteFailure = options.reportRemoteFailure ?? false;
-    const session = this._auth.currentSession;
-    const userKey = userKeyOf(session);
+    const sync = this._sync;
+    const { userKey, target } = sync.currentUser();
     const local = await this._readLocalPlaces(userKey);
-    if (!isSignedInForSync(session)) return local;
-    const target: SyncTarget = { userKey, token: session.token };
+    if (target === null) return local;
 
-    if (await this._flags.isDirty(userKey)) {
-      try {
-        return await this._pushLocalPlaces(
-          target,
-          await this._withAccountCopyBeforeReconciliation(target, local),
-        );
-      } catch (error) {
-        if (!(error instanceof BackendApiException)) throw error;
-        this._scheduleRetry(userKey);
-        if (reportRemoteFailure) throw error;
-        return local;
-      }
+    if (await sync.flags.isDirty(userKey)) {
+      return sync.pushPending(
+        userKey,
+        async () =>
+          this._pushLocalPlaces(target, await this._withAccountCopyBeforeReconciliation(target, local)),
+        reportRemoteFailure,
+        local,
+      );
     }
 
-    try {
-      const migrated = await this._flags.isMigrated(userKey);
+    return sync.reconcile(userKey, reportRemoteFailure, local, async (migrated) => {
       const settings = await this._api.load(target.token);
       const remote = settings.hasBlacklist ? this._placesFromRemote(settings.blacklist!) : null;
       if (migrated) {
@@ -129,14 +114,9 @@ export class BlacklistRepository {
       if (remote === null) return await this._pushLocalPlaces(target, local);
       if (local.length > 0) return await this._pushLocalPlaces(target, _mergePlaces(local, remote));
       await this._writeLocalPlaces(userKey, remote);
-      await this._markSynced(userKey);
+      await sync.markSynced(userKey);
       return remote;
-    } catch (error) {
-      // A failed reconciliation keeps both flags and schedules nothing: the next load tries again.
-      if (!(error instanceof BackendApiException)) throw error;
-      if (reportRemoteFailure) throw error;
-      return local;
-    }
+    });
   }
 
   /**
@@ -145,27 +125,20 @@ export class BlacklistRepository {
    * that places only the account held stay hidden. Gives the list now on the device.
    */
   async savePlaces(places: readonly BlacklistedPlace[]): Promise<BlacklistedPlace[]> {
-    const session = this._auth.currentSession;
-    const userKey = userKeyOf(session);
+    const { userKey, target } = this._sync.currentUser();
     const normalized = _normalizePlaces(places);
     await this._writeLocalPlaces(userKey, normalized);
-    if (!isSignedInForSync(session)) return normalized;
-    const target: SyncTarget = { userKey, token: session.token };
-    try {
-      return await this._pushLocalPlaces(
-        target,
-        await this._withAccountCopyBeforeReconciliation(target, normalized),
-      );
-    } catch (error) {
-      if (!(error instanceof BackendApiException)) throw error;
-      await this._flags.markDirty(userKey);
-      this._scheduleRetry(userKey);
-      return normalized;
-    }
+    if (target === null) return normalized;
+    return this._sync.pushOrMarkDirty(
+      userKey,
+      async () =>
+        this._pushLocalPlaces(target, await this._withAccountCopyBeforeReconciliation(target, normalized)),
+      normalized,
+    );
   }
 
   dispose(): void {
-    this._retry.cancel();
+    this._sync.dispose();
   }
 
   private async _readLocalPlaces(userKey: string): Promise<BlacklistedPlace[]> {
@@ -199,7 +172,7 @@ export class BlacklistRepository {
     target: SyncTarget,
     places: readonly BlacklistedPlace[],
   ): Promise<readonly BlacklistedPlace[]> {
-    if (await this._flags.isMigrated(target.userKey)) return places;
+    if (await this._sync.flags.isMigrated(target.userKey)) return places;
     const settings = await this._api.load(target.token);
     return settings.hasBlacklist ? _mergePlaces(places, this._placesFromRemote(settings.blacklist!)) : places;
   }
@@ -213,52 +186,22 @@ export class BlacklistRepository {
     const settings = await this._api.saveBlacklist(target.token, normalized);
     const result = settings.hasBlacklist ? this._placesFromRemote(settings.blacklist!) : normalized;
     await this._writeLocalPlaces(target.userKey, result);
-    await this._markSynced(target.userKey);
+    await this._sync.markSynced(target.userKey);
     return result;
   }
 
-  private async _markSynced(userKey: string): Promise<void> {
-    await this._flags.markSynced(userKey);
-    this._retry.cancel();
-  }
-
-  private _scheduleRetry(userKey: string): void {
-    this._retry.schedule(() => this._retryDirtyPlaces(userKey));
-  }
-
   /**
-   * Pushes a still-dirty list, as long as the same user stays signed in. Before the first
-   * reconciliation it leaves the list to the next load, which merges it with the account's copy
-   * for a caller that then shows the merged list.
+   * Pushes a still-dirty list. Before the first reconciliation it leaves the list to the next
+   * load, which merges it with the account's copy for a caller that then shows the merged list.
    */
-  private async _retryDirtyPlaces(userKey: string): Promise<void> {
-    const target = retryTargetFor(this._auth.currentSession, userKey);
-    if (target === null) return;
-    if (!(await this._flags.isDirty(userKey))) return;
-    if (!(await this._flags.isMigrated(userKey))) return;
-    const local = await this._readLocalPlaces(userKey);
-    try {
-      await this._pushLocalPlaces(target, local);
-    } catch (error) {
-      if (error instanceof BackendApiException) this._scheduleRetry(userKey);
-    }
+  private async _retryDirtyPlaces(target: SyncTarget): Promise<void> {
+    if (!(await this._sync.flags.isMigrated(target.userKey))) return;
+    await this._pushLocalPlaces(target, await this._readLocalPlaces(target.userKey));
   }
 }
 
 /** The blacklist store; every change of its sync state bumps the account sync revision. */
-export const blacklistRepositoryProvider = provider(
-  (ref) => {
-    const platform = ref.read(platformProvider);
-    const repository = new BlacklistRepository({
-      authRepository: ref.read(authRepositoryProvider),
-      settingsApi: ref.read(userSettingsApiProvider),
-      preferences: platform.preferences,
-      clock: platform.clock,
-      retryDelayMs: BLACKLIST_RETRY_DELAY_MS,
-      onSynced: () => ref.read(accountSyncRevisionProvider.notifier).bump(),
-    });
-    ref.onDispose(() => repository.dispose());
-    return repository;
-  },
+export const blacklistRepositoryProvider = syncedStoreProvider(
+  (dependencies) => new BlacklistRepository(dependencies),
   { name: 'blacklistRepositoryProvider' },
 );

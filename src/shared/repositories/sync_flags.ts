@@ -16,7 +16,8 @@ export function retryTargetFor(session: AuthSession | null, userKey: string): Sy
 /**
  * A synced store's two flags per user key: "migrated" (the first reconciliation is done) and
  * "dirty" (a local change still waits for the account). An unset flag reads as false; every
- * change of them is announced through `onChanged`.
+ * change of them is announced through `onChanged`. A store may name further per-user flags that
+ * go whenever the user is marked synced.
  */
 export class SyncFlags {
   constructor(
@@ -24,6 +25,7 @@ export class SyncFlags {
     private readonly migratedBase: UserDataKeyBase,
     private readonly dirtyBase: UserDataKeyBase,
     private readonly onChanged: () => void,
+    private readonly clearedWhenSynced: readonly UserDataKeyBase[] = [],
   ) {}
 
   isMigrated(userKey: string): Promise<boolean> {
@@ -39,10 +41,11 @@ export class SyncFlags {
     this.onChanged();
   }
 
-  /** Migrated set, then dirty cleared. */
+  /** Migrated set, then dirty cleared, then the further flags removed. */
   async markSynced(userKey: string): Promise<void> {
     await this.prefs.setBool(userDataKey(this.migratedBase, userKey), true);
     await this.prefs.setBool(userDataKey(this.dirtyBase, userKey), false);
+    for (const base of this.clearedWhenSynced) await this.prefs.remove(userDataKey(base, userKey));
     this.onChanged();
   }
 

@@ -1,28 +1,14 @@
-import { platformProvider } from '../../app/providers/platform_providers';
-import { provider } from '../../app/providers/providers';
 import type { Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
 import { UserProfile } from '../models/user_profile';
 import { BackendApiException } from '../network/backend_api_client';
-import {
-  type RemoteUserSettings,
-  type UserSettingsApi,
-  userSettingsApiProvider,
-} from '../network/user_settings_api';
+import type { RemoteUserSettings, UserSettingsApi } from '../network/user_settings_api';
 import { parseJsonObject, readStoredText } from '../storage/stored_text';
-import { accountSyncRevisionProvider } from '../sync/account_sync_revision';
-import { RetryTimer } from '../sync/retry_timer';
-import {
-  type AuthRepository,
-  authRepositoryProvider,
-  isSignedInForSync,
-  UserDataKeyBase,
-  userDataKey,
-  userKeyOf,
-} from './auth_repository';
-import { retryTargetFor, SyncFlags, type SyncTarget } from './sync_flags';
+import { type AuthRepository, UserDataKeyBase, userDataKey } from './auth_repository';
+import type { SyncTarget } from './sync_flags';
+import { SYNC_RETRY_DELAY_MS, SyncedStore, syncedStoreProvider } from './synced_store';
 
-export const PROFILE_RETRY_DELAY_MS = 30_000;
+export const PROFILE_RETRY_DELAY_MS = SYNC_RETRY_DELAY_MS;
 
 export interface UserProfileRepositoryOptions {
   readonly authRepository: Pick<AuthRepository, 'currentSession'>;
@@ -60,96 +46,84 @@ function _accountProfile(settings: RemoteUserSettings, locationPermission: boole
 export class UserProfileRepository {
   readonly retryDelayMs: number;
   readonly onSynced: () => void;
-  private readonly _auth: Pick<AuthRepository, 'currentSession'>;
   private readonly _api: UserSettingsApi;
   private readonly _prefs: PreferencesStore;
-  private readonly _retry: RetryTimer;
-  private readonly _flags: SyncFlags;
+  private readonly _sync: SyncedStore;
 
   constructor(options: UserProfileRepositoryOptions) {
-    this._auth = options.authRepository;
     this._api = options.settingsApi;
     this._prefs = options.preferences;
-    this._flags = new SyncFlags(
-      options.preferences,
-      UserDataKeyBase.profileRemoteMigrated,
-      UserDataKeyBase.profileRemoteDirty,
-      () => this.onSynced(),
-    );
     this.retryDelayMs = options.retryDelayMs ?? PROFILE_RETRY_DELAY_MS;
-    this._retry = new RetryTimer(options.clock, this.retryDelayMs);
     this.onSynced = options.onSynced ?? (() => {});
+    this._sync = new SyncedStore({
+      authRepository: options.authRepository,
+      preferences: options.preferences,
+      clock: options.clock,
+      retryDelayMs: this.retryDelayMs,
+      migratedBase: UserDataKeyBase.profileRemoteMigrated,
+      dirtyBase: UserDataKeyBase.profileRemoteDirty,
+      onSyncStateChanged: () => this.onSynced(),
+      retryPush: (target) => this._retryDirtyProfile(target),
+    });
   }
 
   async loadProfile(options: LoadProfileOptions = {}): Promise<UserProfile | null> {
     const reportRemoteFailure = options.reportRemoteFailure ?? false;
-    const session = this._auth.currentSession;
-    const userKey = userKeyOf(session);
+    const sync = this._sync;
+    const { userKey, target } = sync.currentUser();
     const local = await this._readLocalProfile(userKey);
-    if (!isSignedInForSync(session)) return local;
-    const target: SyncTarget = { userKey, token: session.token };
+    if (target === null) return local;
 
-    if ((await this._flags.isDirty(userKey)) && local !== null) {
-      try {
-        return await this._pushLocalProfile(target, local);
-      } catch (error) {
-        if (!(error instanceof BackendApiException)) throw error;
-        this._scheduleRetry(userKey);
-        if (reportRemoteFailure) throw error;
-        return local;
-      }
+    if ((await sync.flags.isDirty(userKey)) && local !== null) {
+      return sync.pushPending(
+        userKey,
+        () => this._pushLocalProfile(target, local),
+        reportRemoteFailure,
+        local,
+      );
     }
 
-    const migrated = await this._flags.isMigrated(userKey);
-    try {
+    return sync.reconcile(userKey, reportRemoteFailure, local, async (migrated) => {
       const settings = await this._api.load(target.token);
       if (settings.hasProfile) {
         const adopted = _accountProfile(settings, local?.locationPermission ?? true);
         await this._writeLocalProfile(userKey, adopted);
-        if (!migrated) await this._markSynced(userKey);
+        if (!migrated) await sync.markSynced(userKey);
         return adopted;
       }
       if (migrated) return local;
       if (local !== null) return await this._pushLocalProfile(target, local);
-      await this._markSynced(userKey);
+      await sync.markSynced(userKey);
       return null;
-    } catch (error) {
-      // A failed reconciliation keeps both flags and schedules nothing: the next load tries again.
-      if (!(error instanceof BackendApiException)) throw error;
-      if (reportRemoteFailure) throw error;
-      return local;
-    }
+    });
   }
 
   /** Writes the device copy and pushes it when signed in; backend failures leave it dirty. */
   async saveProfile(profile: UserProfile): Promise<void> {
-    const session = this._auth.currentSession;
-    const userKey = userKeyOf(session);
+    const { userKey, target } = this._sync.currentUser();
     await this._writeLocalProfile(userKey, profile);
-    if (!isSignedInForSync(session)) return;
-    try {
-      await this._pushLocalProfile({ userKey, token: session.token }, profile);
-    } catch (error) {
-      if (!(error instanceof BackendApiException)) throw error;
-      await this._flags.markDirty(userKey);
-      this._scheduleRetry(userKey);
-    }
+    if (target === null) return;
+    await this._sync.pushOrMarkDirty<UserProfile | null>(
+      userKey,
+      () => this._pushLocalProfile(target, profile),
+      null,
+    );
   }
 
   /** The device copy of the current user key, without any network call. */
   loadLocalProfile(): Promise<UserProfile | null> {
-    return this._readLocalProfile(userKeyOf(this._auth.currentSession));
+    return this._readLocalProfile(this._sync.currentUser().userKey);
   }
 
   /** True when the onboarding flag is set, else when a profile exists. */
   async hasCompletedOnboardingLocally(profile: UserProfile | null): Promise<boolean> {
-    const userKey = userKeyOf(this._auth.currentSession);
+    const userKey = this._sync.currentUser().userKey;
     if (await this._getFlag(UserDataKeyBase.onboarding, userKey)) return true;
     return profile !== null;
   }
 
   dispose(): void {
-    this._retry.cancel();
+    this._sync.dispose();
   }
 
   private async _readLocalProfile(userKey: string): Promise<UserProfile | null> {
@@ -175,53 +149,24 @@ export class UserProfileRepository {
     return (await this._prefs.getBool(userDataKey(base, userKey))) ?? false;
   }
 
-  private async _markSynced(userKey: string): Promise<void> {
-    await this._flags.markSynced(userKey);
-    this._retry.cancel();
-  }
-
   /** Sends the profile; adopts the account's echo when it carries one. */
   private async _pushLocalProfile(target: SyncTarget, profile: UserProfile): Promise<UserProfile> {
     const settings = await this._api.saveProfile(target.token, profile.toSyncMap());
     const result = settings.hasProfile ? _accountProfile(settings, profile.locationPermission) : profile;
     await this._writeLocalProfile(target.userKey, result);
-    await this._markSynced(target.userKey);
+    await this._sync.markSynced(target.userKey);
     return result;
   }
 
-  private _scheduleRetry(userKey: string): void {
-    this._retry.schedule(() => this._retryDirtyProfile(userKey));
-  }
-
-  /** Pushes a still-dirty profile, as long as the same user stays signed in. */
-  private async _retryDirtyProfile(userKey: string): Promise<void> {
-    const target = retryTargetFor(this._auth.currentSession, userKey);
-    if (target === null) return;
-    if (!(await this._flags.isDirty(userKey))) return;
-    const local = await this._readLocalProfile(userKey);
-    if (local === null) return;
-    try {
-      await this._pushLocalProfile(target, local);
-    } catch (error) {
-      if (error instanceof BackendApiException) this._scheduleRetry(userKey);
-    }
+  /** A still-dirty profile goes to the account, when there is one on the device. */
+  private async _retryDirtyProfile(target: SyncTarget): Promise<void> {
+    const local = await this._readLocalProfile(target.userKey);
+    if (local !== null) await this._pushLocalProfile(target, local);
   }
 }
 
 /** The profile store; every change of its sync state bumps the account sync revision. */
-export const userProfileRepositoryProvider = provider(
-  (ref) => {
-    const platform = ref.read(platformProvider);
-    const repository = new UserProfileRepository({
-      authRepository: ref.read(authRepositoryProvider),
-      settingsApi: ref.read(userSettingsApiProvider),
-      preferences: platform.preferences,
-      clock: platform.clock,
-      retryDelayMs: PROFILE_RETRY_DELAY_MS,
-      onSynced: () => ref.read(accountSyncRevisionProvider.notifier).bump(),
-    });
-    ref.onDispose(() => repository.dispose());
-    return repository;
-  },
+export const userProfileRepositoryProvider = syncedStoreProvider(
+  (dependencies) => new UserProfileRepository(dependencies),
   { name: 'userProfileRepositoryProvider' },
 );

@@ -7,7 +7,11 @@ import { accountSyncRevisionProvider } from '../../../shared/sync/account_sync_r
 import { accountContainer, syncScenario, syncSteps } from '../../../shared/sync/account_test_support';
 import { DateTime } from '../../../shared/utils/date_time';
 import { venue } from '../domain/services/engine_test_support';
-import { blacklistedPlaceIdsProvider, blacklistedPlacesProvider } from './blacklisted_places_controller';
+import {
+  type BlacklistedPlacesController,
+  blacklistedPlaceIdsProvider,
+  blacklistedPlacesProvider,
+} from './blacklisted_places_controller';
 
 const GUEST_LIST = 'blacklisted_places_guest_local';
 
@@ -78,6 +82,19 @@ describe('BlacklistedPlacesController', () => {
     s.platform.preferences.failures.failNext('write', { key: GUEST_LIST });
     await expect(s.controller().addFromCandidate(venue('a'))).rejects.toThrow('Injected write failure');
     expect(s.container.read(blacklistedPlacesProvider).requireValue).toBe(before);
+  });
+
+  it.each<[string, (c: BlacklistedPlacesController) => Promise<void>, string[]]>([
+    ['hiding b', (c) => c.addFromCandidate(venue('b')), ['b', 'a', 'old']],
+    ['restoring old', (c) => c.removeById('old'), ['a']],
+  ])('hiding a and %s started together both stay', async (_name, second, ids) => {
+    const s = setup();
+    s.platform.preferences.seed(GUEST_LIST, [hidden('old', 1, s.platform.clock.now())]);
+    await s.loaded();
+    await Promise.all([s.controller().addFromCandidate(venue('a')), second(s.controller())]);
+    expect(s.shownIds()).toEqual(ids);
+    s.container.invalidate(blacklistedPlacesProvider);
+    expect((await s.loaded()).map((p) => p.id)).toEqual(ids);
   });
 
   it('gives the hidden ids of the loaded list, and none while it is not loaded', async () => {

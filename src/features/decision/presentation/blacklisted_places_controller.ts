@@ -6,26 +6,37 @@ import {
   blacklistRepositoryProvider,
 } from '../../../shared/repositories/blacklist_repository';
 import { currentListOf, listAfterSave } from '../../../shared/sync/stored_list_state';
+import { SerialChain } from '../../../shared/utils/serial_chain';
 import type { CandidateItem } from '../domain/models/candidate_item';
 
 const _idOf = (place: BlacklistedPlace) => place.id;
 
-/** The hidden venues of the current user; add and remove publish once the save has finished. */
+/**
+ * The hidden venues of the current user; add and remove publish once the save has finished. They
+ * run one after another, each on the list the previous one published, so that two quick taps both
+ * stay.
+ */
 export class BlacklistedPlacesController extends AsyncNotifier<readonly BlacklistedPlace[]> {
+  private readonly _chain = new SerialChain();
+
   build(): Promise<readonly BlacklistedPlace[]> {
     return this._store.loadPlaces();
   }
 
   /** Hides the candidate, now, in front of the list. */
-  async addFromCandidate(candidate: CandidateItem): Promise<void> {
-    const places = (await this._currentPlaces()).filter((place) => place.id !== candidate.id);
-    places.unshift(BlacklistedPlace.fromCandidate(candidate, this.ref.read(platformProvider).clock.now()));
-    await this._saveThenPublish(places);
+  addFromCandidate(candidate: CandidateItem): Promise<void> {
+    return this._chain.run(async () => {
+      const places = (await this._currentPlaces()).filter((place) => place.id !== candidate.id);
+      places.unshift(BlacklistedPlace.fromCandidate(candidate, this.ref.read(platformProvider).clock.now()));
+      await this._saveThenPublish(places);
+    });
   }
 
-  async removeById(id: string): Promise<void> {
-    const places = (await this._currentPlaces()).filter((place) => place.id !== id);
-    await this._saveThenPublish(places);
+  removeById(id: string): Promise<void> {
+    return this._chain.run(async () => {
+      const places = (await this._currentPlaces()).filter((place) => place.id !== id);
+      await this._saveThenPublish(places);
+    });
   }
 
   private get _store(): BlacklistRepository {
