@@ -20,7 +20,7 @@ import { SyncFlags } from '../../shared/repositories/sync_flags';
 import { parseJsonObject, readStoredTextList } from '../../shared/storage/stored_text';
 import { accountSyncRevisionProvider } from '../../shared/sync/account_sync_revision';
 import { SerialChain } from '../../shared/utils/serial_chain';
-import { isJsonMap } from '../../shared/utils/strict_json';
+import { isJsonMap, jsonEquals } from '../../shared/utils/strict_json';
 import { DecisionResult } from '../decision/domain/models/decision_result';
 
 export const HISTORY_PATH = '/api/history?full=true';
@@ -96,6 +96,16 @@ function _sameTexts(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+/** Entries by id, each with its map (the last of an id wins). */
+type _KnownEntries = ReadonlyMap<string, { readonly entry: DecisionResult; readonly map: unknown }>;
+
+function _knownEntries(
+  entries: readonly DecisionResult[],
+  maps: readonly unknown[] = entries.map((entry) => entry.toMap()),
+): _KnownEntries {
+  return new Map(entries.map((entry, i) => [entry.entryId, { entry, map: maps[i] }]));
+}
+
 /** A push that has not started yet; saves made meanwhile hand it their newer list. */
 interface _NextPush {
   readonly done: Promise<DecisionResult[]>;
@@ -115,7 +125,7 @@ interface _NextPush {
  */
 class _AccountSync {
   readonly chain = new SerialChain();
-  /** Saves made while signed in; each takes the next number before it writes the device. */
+  /** Saves made; each takes the next number before it writes the device. */
   saved = 0;
   /** Saves whose list is on the device but not yet carried by a finished push. */
   unpushed = 0;
@@ -175,7 +185,7 @@ export class DecisionHistoryRepository {
         if (await this._flags.isDirty(userKey)) {
           return await this._push(userKey, token, local, adopt);
         }
-        const remote = await this._loadRemoteHistory(token);
+        const remote = await this._loadRemoteHistory(token, local);
         // Saves still waiting for their push are newer than the account's copy.
         if (!adopt() || sync.unpushed > 0) return local;
         await this._writeLocalHistory(userKey, remote);
@@ -201,12 +211,12 @@ export class DecisionHistoryRepository {
     const session = this._auth.currentSession;
     const userKey = userKeyOf(session);
     const sorted = _newestFirst(entries);
+    const sync = this._accountSyncOf(userKey);
+    const seq = ++sync.saved;
     if (!isSignedInForSync(session)) {
       await this._writeLocalHistory(userKey, sorted);
       return sorted;
     }
-    const sync = this._accountSyncOf(userKey);
-    const seq = ++sync.saved;
     sync.unpushed += 1;
     let migrated: boolean;
     try {
@@ -235,6 +245,7 @@ export class DecisionHistoryRepository {
     sync.next = push;
     return done;
   }
+
   private _accountSyncOf(userKey: string): _AccountSync {
     let sync = this._accounts.get(userKey);
     if (sync === undefined) {
@@ -333,28 +344,43 @@ export class DecisionHistoryRepository {
     return this._prefs.setStringList(userDataKey(UserDataKeyBase.history, userKey), texts);
   }
 
-  private async _loadRemoteHistory(token: string): Promise<DecisionResult[]> {
-    return this._historyFromApi(await this._client.getData(HISTORY_PATH, { bearerToken: token }));
+  /** The account's copy; entries equal to one of `known` come back as that entry. */
+  private async _loadRemoteHistory(
+    token: string,
+    known: readonly DecisionResult[] = [],
+  ): Promise<DecisionResult[]> {
+    const data = await this._client.getData(HISTORY_PATH, { bearerToken: token });
+    return this._historyFromApi(data, _knownEntries(known));
   }
 
+  /** The account's copy after the replacement; entries sent unchanged come back as they went. */
   private async _replaceRemoteHistory(
     token: string,
     entries: readonly DecisionResult[],
   ): Promise<DecisionResult[]> {
-    const data = await this._client.postData(HISTORY_REPLACE_PATH, {
-      bearerToken: token,
-      body: { items: entries.map((entry) => entry.toMap()) },
-    });
-    return this._historyFromApi(data);
+    const items = entries.map((entry) => entry.toMap());
+    const data = await this._client.postData(HISTORY_REPLACE_PATH, { bearerToken: token, body: { items } });
+    return this._historyFromApi(data, _knownEntries(entries, items));
   }
 
-  /** "items" must be a list of entry objects that all read; anything else is an invalid reply. */
-  private _historyFromApi(data: BackendData): DecisionResult[] {
+  /**
+   * "items" must be a list of entry objects that all read; anything else is an invalid reply. An
+   * item equal to the map of a known entry with its id reads as that entry, which keeps its
+   * stored text.
+   */
+  private _historyFromApi(data: BackendData, known: _KnownEntries): DecisionResult[] {
     const items = data.items;
     if (!Array.isArray(items) || !items.every(isJsonMap)) throw _invalidHistory();
     const now = () => this._clock.now();
     try {
-      return _newestFirst(items.map((item) => DecisionResult.fromMap(item, now)));
+      return _newestFirst(
+        items.map((item) => {
+          const same = typeof item.entryId === 'string' ? known.get(item.entryId) : undefined;
+          return same !== undefined && jsonEquals(item, same.map)
+            ? same.entry
+            : DecisionResult.fromMap(item, now);
+        }),
+      );
     } catch {
       throw _invalidHistory();
     }
