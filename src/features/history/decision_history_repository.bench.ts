@@ -46,7 +46,7 @@ async function upsertThenSave(size: number): Promise<() => Promise<void>> {
   return async () => {
     // The user marks the newest decision; the controller puts the changed result first.
     const changed = entries[0]!.copyWith({ isFavorite: !entries[0]!.isFavorite });
-    entries = [changed, ...entries.slice(1)];
+    entries = entries.with(0, changed);
     await store.saveHistory(entries);
   };
 }

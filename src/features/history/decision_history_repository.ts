@@ -88,6 +88,32 @@ function _storedTextOf(entry: DecisionResult): string {
 interface _DeviceList {
   readonly texts: readonly string[];
   readonly entries: readonly (DecisionResult | null)[];
+  /** Each entry's text is its stored text, so that a write may take it from here. */
+  readonly stored: boolean;
+}
+
+/**
+ * The stored texts of a list. A list after an upsert is mostly the last one, moved by an entry or
+ * two: entries that follow on in it take its text without a lookup.
+ */
+function _storedTextsOf(entries: readonly DecisionResult[], last: _DeviceList | undefined): string[] {
+  const lastEntries = last?.stored ? last.entries : [];
+  const lastTexts = last?.texts ?? [];
+  const texts = new Array<string>(entries.length);
+  let j = 0;
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i]!;
+    if (lastEntries[j] === entry) {
+      texts[i] = lastTexts[j]!;
+      j += 1;
+    } else if (lastEntries[j + 1] === entry) {
+      texts[i] = lastTexts[j + 1]!;
+      j += 2;
+    } else {
+      texts[i] = _storedTextOf(entry);
+    }
+  }
+  return texts;
 }
 
 function _sameTexts(a: readonly string[], b: readonly string[]): boolean {
@@ -297,9 +323,12 @@ export class DecisionHistoryRepository {
     const texts =
       (await readStoredTextList(this._prefs, userDataKey(UserDataKeyBase.history, userKey))) ?? [];
     const last = this._deviceLists.get(userKey);
-    const entries =
-      last !== undefined && _sameTexts(last.texts, texts) ? last.entries : this._readEntries(texts, last);
-    this._deviceLists.set(userKey, { texts, entries });
+    const unchanged = last !== undefined && _sameTexts(last.texts, texts);
+    const entries = unchanged ? last.entries : this._readEntries(texts, last);
+    const stored = unchanged
+      ? last.stored
+      : entries.every((entry, i) => entry === null || _storedTexts.get(entry) === texts[i]);
+    this._deviceLists.set(userKey, { texts, entries, stored });
     const read: DecisionResult[] = [];
     for (const entry of entries) if (entry !== null) read.push(entry);
     return _newestFirst(read);
@@ -339,8 +368,8 @@ export class DecisionHistoryRepository {
 
   /** Stores the list (newest first) in one write; only entries without a stored text are encoded. */
   private _writeLocalHistory(userKey: string, entries: readonly DecisionResult[]): Promise<void> {
-    const texts = entries.map(_storedTextOf);
-    this._deviceLists.set(userKey, { texts, entries });
+    const texts = _storedTextsOf(entries, this._deviceLists.get(userKey));
+    this._deviceLists.set(userKey, { texts, entries, stored: true });
     return this._prefs.setStringList(userDataKey(UserDataKeyBase.history, userKey), texts);
   }
 
