@@ -8,4 +8,6 @@ export interface InstalledApp {
    * installed package (the web), so that the build's own setting stands in.
    */
   buildNumber(): Promise<string | null>;
+  /** The package's version name as the host reports it; null on the web, as for the build number. */
+  versionName(): Promise<string | null>;
 }

@@ -1,8 +1,9 @@
 import type { InstalledApp } from './installed_app';
 
-/** Answers `build`; set `failure` to make the next reads fail. */
+/** Answers `build` and `version`; set `failure` to make the next reads fail. */
 export class FakeInstalledApp implements InstalledApp {
   build: string | null = null;
+  version: string | null = null;
   failure: Error | null = null;
   reads = 0;
 
@@ -10,5 +11,11 @@ export class FakeInstalledApp implements InstalledApp {
     this.reads += 1;
     if (this.failure) throw this.failure;
     return this.build;
+  }
+
+  async versionName(): Promise<string | null> {
+    this.reads += 1;
+    if (this.failure) throw this.failure;
+    return this.version;
   }
 }

@@ -5,4 +5,8 @@ export class WebInstalledApp implements InstalledApp {
   async buildNumber(): Promise<string | null> {
     return null;
   }
+
+  async versionName(): Promise<string | null> {
+    return null;
+  }
 }

@@ -38,12 +38,15 @@ export type CloseModal<T> = (value?: T) => void;
 export interface ModalOptions {
   /** The accessible name of the dialog or sheet. */
   readonly label: string;
+  /** Whether a tap outside closes it (without a result); true unless said otherwise. */
+  readonly dismissible?: boolean;
 }
 
 export interface Modal {
   readonly id: number;
   readonly kind: ModalKind;
   readonly label: string;
+  readonly dismissible: boolean;
   readonly content: (close: CloseModal<unknown>) => ReactNode;
 }
 
@@ -140,6 +143,7 @@ export class OverlayController {
         id,
         kind,
         label: options.label,
+        dismissible: options.dismissible ?? true,
         content: (close) => content(close as CloseModal<T>),
       };
       this.publish({ ...this.current, modals: [...this.current.modals, modal] });

@@ -62,7 +62,7 @@ function ModalView(props: { readonly modal: Modal; readonly overlays: OverlayCon
         if (!ref.current?.open) close();
       }}
       onClick={(event) => {
-        if (event.target === event.currentTarget) close();
+        if (modal.dismissible && event.target === event.currentTarget) close();
       }}
     >
       <div className={styles.content}>{modal.content(close)}</div>

@@ -4,6 +4,7 @@ import { platformProvider } from '../../app/providers/platform_providers';
 import { provider } from '../../app/providers/providers';
 import type { Clock } from '../../platform/clock';
 import {
+  discardStreamedBody,
   type HttpClient,
   HttpClientError,
   HttpProtocolError,
@@ -432,11 +433,7 @@ export function _finalFileName(release: AppRelease): string {
 
 /** Starts reading the body and stops at once, so that the connection is released. */
 function _discardBody(body: AsyncIterable<Uint8Array>, abort: AbortController | null): void {
-  const iterator = body[Symbol.asyncIterator]();
-  iterator
-    .next()
-    .catch(() => {})
-    .finally(() => iterator.return?.().catch(() => {}));
+  discardStreamedBody(body);
   abort?.abort();
 }
 

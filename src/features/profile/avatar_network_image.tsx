@@ -1,0 +1,77 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useProviderContainer } from '../../app/providers/provider_scope';
+import type { FileView } from '../../platform/update_files';
+import { avatarImageDiskCacheProvider } from './avatar_image_disk_cache';
+
+interface _Shown {
+  /** The URL this outcome belongs to. */
+  readonly url: string;
+  readonly view: FileView | null;
+  readonly failed: boolean;
+}
+
+/**
+ * An avatar image from the web, through the app's avatar cache: `placeholder` while it loads,
+ * the image scaled to cover `width` × `height` once there, `fallback` when there is none or it
+ * cannot be decoded. A later URL's load supersedes an earlier one still running.
+ */
+export function AvatarNetworkImage(props: {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  readonly placeholder: ReactNode;
+  readonly fallback: ReactNode;
+}) {
+  const { url, width, height } = props;
+  const container = useProviderContainer();
+  const [shown, setShown] = useState<_Shown | null>(null);
+  const [undecodable, setUndecodable] = useState<string | null>(null);
+  const _requestSerial = useRef(0);
+
+  useEffect(() => {
+    const cache = container.read(avatarImageDiskCacheProvider);
+    _requestSerial.current += 1;
+    const serial = _requestSerial.current;
+    let view: FileView | null = null;
+    let current = true;
+    const load = async (): Promise<FileView | null> => {
+      try {
+        const file = await cache.load(url);
+        return file === null ? null : await cache.openView(file);
+      } catch {
+        return null;
+      }
+    };
+    load().then((opened) => {
+      if (!current || serial !== _requestSerial.current) {
+        opened?.release();
+        return;
+      }
+      view = opened;
+      setShown({ url, view: opened, failed: opened === null });
+    });
+    return () => {
+      current = false;
+      view?.release();
+    };
+  }, [container, url]);
+
+  // An outcome of another URL is no outcome of this one: it is still loading.
+  const outcome = shown?.url === url ? shown : null;
+  if (outcome?.failed || (outcome?.view && undecodable === outcome.view.url)) return <>{props.fallback}</>;
+  if (outcome?.view) {
+    const src = outcome.view.url;
+    return (
+      <img
+        src={src}
+        alt=""
+        width={width}
+        height={height}
+        decoding="async"
+        style={{ width, height, objectFit: 'cover', display: 'block' }}
+        onError={() => setUndecodable(src)}
+      />
+    );
+  }
+  return <>{props.placeholder}</>;
+}
