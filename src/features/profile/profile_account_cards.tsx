@@ -49,7 +49,6 @@ import {
   type SyncIcon,
 } from './profile_account';
 import styles from './profile_account_cards.module.css';
-import pageStyles from './profile_page.module.css';
 import { ProfileCard } from './profile_preference_sections';
 
 const icon = {
@@ -87,6 +86,10 @@ const _syncIcons: Readonly<Record<SyncIcon, ZsIconData>> = {
   lockClock: zsIcon(lockClockSvg),
 };
 
+const _heroShadow = [
+  { color: 'var(--zs-soft-shadow)', offsetX: 0, offsetY: 16, blurRadius: 32, spreadRadius: -18 },
+];
+
 /** Signed out: the invitation to sign in, on the hero gradient. */
 export function GuestAccountCard(props: { readonly onSignIn: () => void; readonly l10n: AppLocalizations }) {
   const { l10n } = props;
@@ -97,13 +100,14 @@ export function GuestAccountCard(props: { readonly onSignIn: () => void; readonl
       padding={EdgeInsets.all(20)}
       gradient="var(--zs-hero-gradient)"
       borderColor="var(--zs-hero-border)"
+      shadows={_heroShadow}
       child={
         <section aria-label={title} className={styles.guest}>
           <span className={styles.guestIcon}>
             <ZsIcon icon={icon.person} size={28} />
           </span>
-          <h2 className={pageStyles.cardTitle}>{title}</h2>
-          <p className={pageStyles.cardLine}>
+          <h2 className={styles.guestTitle}>{title}</h2>
+          <p className={styles.guestLine}>
             {pickText(
               l10n,
               '偏好、历史和屏蔽列表会先保存在本机。登录后会自动带到你的正式账号里。',
