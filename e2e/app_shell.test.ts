@@ -8,25 +8,25 @@ test('tab switches keep a scrolled list, and going back shows each pushed page a
 }) => {
   const app = await AppShell.open(page);
   await app.expectTab('home');
-  const history = await app.openTab('history');
-  await history.scrollTo(120);
-  await app.openTab('profile');
+  const profile = await app.openTab('profile');
+  await profile.scrollTo(120);
   await app.openTab('history');
-  expect(await history.scrollTop()).toBe(120);
+  await app.openTab('profile');
+  expect(await profile.scrollTop()).toBe(120);
 
   // Opened from a button in view, so the click does not scroll the list itself.
-  const result = await history.open('/result');
+  const result = await profile.open('/result');
   await result.scrollTo(60);
   await result.open('/place-detail');
   await app.back();
   await result.expectShown();
   expect(await result.scrollTop()).toBe(60);
   await app.back();
-  await app.expectTab('history');
-  expect(await history.scrollTop()).toBe(120);
+  await app.expectTab('profile');
+  expect(await profile.scrollTop()).toBe(120);
   await app.openTab('home');
-  await app.openTab('history');
-  expect(await history.scrollTop()).toBe(120);
+  await app.openTab('profile');
+  expect(await profile.scrollTop()).toBe(120);
 });
 
 test('back closes a dialog or sheet first, then the page on top', async ({ page }) => {

@@ -1,9 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { type AppLanguage, chooseLanguage, type Texts } from './app_language';
+import { HistoryScreen } from './history_page';
 import { PlaceholderScreen } from './placeholder_screen';
 
 export type MainTab = 'home' | 'history' | 'profile';
+/** The tabs that still show a stand-in screen. */
+export type PlaceholderTab = Exclude<MainTab, 'history'>;
 
 const tabs: Readonly<
   Record<MainTab, { readonly index: number; readonly path: string; readonly label: Texts }>
@@ -47,8 +50,11 @@ export class AppShell {
   }
 
   /** Waits until the tab is on show alone, and checks it. */
-  async expectTab(tab: MainTab): Promise<PlaceholderScreen> {
-    const screen = this.screen(tabs[tab].path);
+  async expectTab(tab: PlaceholderTab): Promise<PlaceholderScreen>;
+  async expectTab(tab: 'history'): Promise<HistoryScreen>;
+  async expectTab(tab: MainTab): Promise<PlaceholderScreen | HistoryScreen> {
+    const screen =
+      tab === 'history' ? new HistoryScreen(this.page, this.language) : this.screen(tabs[tab].path);
     await expect(this.branch(tab).getByRole('heading', { level: 1, name: screen.title })).toBeVisible();
     for (const other of Object.keys(tabs) as MainTab[]) {
       if (other !== tab) await expect(this.branch(other)).toBeHidden();
@@ -59,9 +65,11 @@ export class AppShell {
     return screen.expectShown();
   }
 
-  async openTab(tab: MainTab): Promise<PlaceholderScreen> {
+  async openTab(tab: PlaceholderTab): Promise<PlaceholderScreen>;
+  async openTab(tab: 'history'): Promise<HistoryScreen>;
+  async openTab(tab: MainTab): Promise<PlaceholderScreen | HistoryScreen> {
     await this.bottomNavigation.getByRole('button', { name: tabs[tab].label[this.language] }).click();
-    return this.expectTab(tab);
+    return tab === 'history' ? this.expectTab(tab) : this.expectTab(tab);
   }
 
   /** The system's back action (the browser's back button). */

@@ -266,7 +266,7 @@ function ArchiveHeader(props: { readonly text: Text }) {
           <p className={styles.archiveLine}>
             {text('回头看一下，哪些决定最常被你留下。', 'See which decisions you keep coming back to.')}
           </p>
-          <p className={styles.small}>
+          <p className={styles.archiveNote}>
             {text(
               '收藏、已决定和搜索都在这里，快速把之前的偏好捞出来。',
               'Favorites, accepted decisions, and search make old preferences easy to find.',
