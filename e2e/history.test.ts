@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { appLanguages, type Texts } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
-import { type SeededRecord, seedGuestHistory } from './pages/history_page';
+import { HistoryScreen, type SeededRecord, seedGuestHistory } from './pages/history_page';
 
 const signedOutClearText: Texts = {
   zh: '收藏、已决定和反馈记录都会从这台设备移除，此操作无法撤销。',
@@ -28,7 +28,7 @@ const newestFirst = ['6', '5', '4', '3', '2', '1'];
 async function openHistory(page: Page, language: 'zh' | 'en', records: readonly SeededRecord[]) {
   await seedGuestHistory(page, records);
   const app = await AppShell.open(page, '/history', language);
-  return { app, history: await app.expectTab('history') };
+  return { app, history: await HistoryScreen.shown(app) };
 }
 
 function title(record: SeededRecord, language: 'zh' | 'en'): string {
@@ -84,7 +84,7 @@ for (const language of appLanguages) {
     // Reopening goes above the tab; back shows the tab as it was left.
     await history.openResult('Noodle Lab');
     await app.back();
-    await app.expectTab('history');
+    await HistoryScreen.shown(app);
     await expect(history.searchField).toHaveValue('汤底');
     await history.clearSearchButton.click();
 
@@ -98,7 +98,7 @@ for (const language of appLanguages) {
     ).toBeVisible();
     await expect(detail.body.getByText('Noodle Lab', { exact: true })).toBeVisible();
     await app.back();
-    await app.expectTab('history');
+    await HistoryScreen.shown(app);
   });
 
   test(`clearing asks first; dismissing or cancelling keeps everything (${language})`, async ({ page }) => {
@@ -113,7 +113,7 @@ for (const language of appLanguages) {
     await history.expectShown();
 
     await page.reload();
-    await app.expectTab('history');
+    await HistoryScreen.shown(app);
     await expect(history.emptyNote).toBeVisible();
   });
 }

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
+import type { AppShell } from './app_shell';
 import { PlaceholderScreen } from './placeholder_screen';
 import { storePreferences } from './stored_preferences';
 
@@ -89,6 +90,18 @@ export class HistoryScreen {
     readonly page: Page,
     readonly language: AppLanguage,
   ) {}
+
+  /** Opens the history tab from the bottom bar. */
+  static async fromTab(app: AppShell): Promise<HistoryScreen> {
+    await app.tapTab('history');
+    return HistoryScreen.shown(app);
+  }
+
+  /** Waits until the history tab is on show alone, and checks it. */
+  static async shown(app: AppShell): Promise<HistoryScreen> {
+    await app.expectTabShown('history');
+    return new HistoryScreen(app.page, app.language).expectShown();
+  }
 
   /** The history branch of the main navigation. */
   get body(): Locator {

@@ -54,7 +54,12 @@ export class OnboardingFlow {
 
   /** Starts the app at the first step, as the start screen does for a user without a profile. */
   static async start(page: Page, language: AppLanguage): Promise<OnboardingFlow> {
-    const flow = new OnboardingFlow(page, language, await AppShell.open(page, steps[1].route, language));
+    return OnboardingFlow.shown(await AppShell.open(page, steps[1].route, language));
+  }
+
+  /** Waits until the app shows the first step, opened from wherever it was. */
+  static async shown(app: AppShell): Promise<OnboardingFlow> {
+    const flow = new OnboardingFlow(app.page, app.language, app);
     await flow.expectStep(1);
     return flow;
   }
