@@ -254,7 +254,8 @@ function _DownloadProgressBubble(props: {
       data-testid="app-update-bubble"
     >
       <CircularFillPainter progress={state.displayedProgress} />
-      <span className={styles.bubbleLabel} aria-hidden="true">
+      {/* The label sits mid-height: once the fill covers it, it takes the colour for the fill. */}
+      <span className={styles.bubbleLabel} data-on-fill={state.displayedProgress > 0.5} aria-hidden="true">
         {label}
       </span>
     </button>
