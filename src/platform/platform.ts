@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import type { AnimationFrames } from './animation_frames';
+import { WebAnimationFrames } from './animation_frames_web';
 import type { SystemClipboard } from './clipboard';
 import { CapacitorClipboard } from './clipboard_capacitor';
 import { WebClipboard } from './clipboard_web';
@@ -22,6 +24,9 @@ import { WebSecureStore } from './secure_store_web';
 import type { ShareSheet } from './share';
 import { CapacitorShareSheet } from './share_capacitor';
 import { WebShareSheet } from './share_web';
+import type { SystemBars } from './system_bars';
+import { CapacitorSystemBars } from './system_bars_capacitor';
+import { WebSystemBars } from './system_bars_web';
 import type { UrlLauncher } from './url_launcher';
 import { CapacitorUrlLauncher } from './url_launcher_capacitor';
 import { WebUrlLauncher } from './url_launcher_web';
@@ -43,12 +48,14 @@ export interface Platform {
   readonly share: ShareSheet;
   readonly geolocation: Geolocation;
   readonly deviceLocales: DeviceLocales;
+  readonly systemBars: SystemBars;
+  readonly animationFrames: AnimationFrames;
 }
 
 /** The facilities that are the same in a browser and in the Android web view. */
 function commonFacilities(): Pick<
   Platform,
-  'createHttpClient' | 'clock' | 'secureRandom' | 'random' | 'deviceLocales'
+  'createHttpClient' | 'clock' | 'secureRandom' | 'random' | 'deviceLocales' | 'animationFrames'
 > {
   return {
     deviceLocales: createWebDeviceLocales(),
@@ -56,6 +63,7 @@ function commonFacilities(): Pick<
     clock: new SystemClock(),
     secureRandom: new WebSecureRandom(),
     random: createMathRandomSource(),
+    animationFrames: new WebAnimationFrames(),
   };
 }
 
@@ -69,6 +77,7 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     share: new WebShareSheet(),
     geolocation: new WebGeolocation(),
+    systemBars: new WebSystemBars(),
   };
 }
 
@@ -82,6 +91,7 @@ export function createCapacitorPlatform(): Platform {
     clipboard: new CapacitorClipboard(),
     share: new CapacitorShareSheet(),
     geolocation: new CapacitorGeolocation(),
+    systemBars: new CapacitorSystemBars(),
   };
 }
 

@@ -1,3 +1,4 @@
+import { FakeAnimationFrames } from './animation_frames_fake';
 import { FakeClipboard } from './clipboard_fake';
 import { FakeClock } from './clock_fake';
 import { createFakeDeviceLocales, type FakeDeviceLocales } from './device_locales_fake';
@@ -9,6 +10,7 @@ import { FakePreferencesStore } from './preferences_fake';
 import { SeededRandomSource, SeededSecureRandom } from './random_fake';
 import { FakeSecureStore } from './secure_store_fake';
 import { FakeShareSheet } from './share_fake';
+import { FakeSystemBars } from './system_bars_fake';
 import { FakeUrlLauncher } from './url_launcher_fake';
 
 /** A platform of fakes, each reachable with its test controls. */
@@ -26,6 +28,8 @@ export interface FakePlatform extends Platform {
   readonly share: FakeShareSheet;
   readonly geolocation: FakeGeolocation;
   readonly deviceLocales: FakeDeviceLocales;
+  readonly systemBars: FakeSystemBars;
+  readonly animationFrames: FakeAnimationFrames;
 }
 
 export type FakePlatformOverrides = Partial<Platform & { readonly http: FakeHttpClient }>;
@@ -54,6 +58,8 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): Platf
     share: new FakeShareSheet(),
     geolocation: new FakeGeolocation(),
     deviceLocales: createFakeDeviceLocales(),
+    systemBars: new FakeSystemBars(),
+    animationFrames: new FakeAnimationFrames(),
     ...overrides,
   };
 }
