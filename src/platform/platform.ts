@@ -11,9 +11,15 @@ import { CapacitorGeolocation } from './geolocation_capacitor';
 import { WebGeolocation } from './geolocation_web';
 import type { HttpClient } from './http';
 import { FetchHttpClient } from './http_fetch';
+import type { InstalledApp } from './installed_app';
+import { CapacitorInstalledApp } from './installed_app_capacitor';
+import { WebInstalledApp } from './installed_app_web';
 import type { AppLifecycle } from './lifecycle';
 import { CapacitorAppLifecycle } from './lifecycle_capacitor';
 import { WebAppLifecycle } from './lifecycle_web';
+import type { PackageInstallerBridge } from './package_installer';
+import { CapacitorPackageInstaller } from './package_installer_capacitor';
+import { WebPackageInstaller } from './package_installer_web';
 import type { PreferencesStore } from './preferences';
 import { createCapacitorPreferencesStore } from './preferences_capacitor';
 import { createWebPreferencesStore } from './preferences_web';
@@ -27,6 +33,9 @@ import { WebShareSheet } from './share_web';
 import type { SystemBars } from './system_bars';
 import { CapacitorSystemBars } from './system_bars_capacitor';
 import { WebSystemBars } from './system_bars_web';
+import type { UpdateFiles } from './update_files';
+import { CapacitorUpdateFiles } from './update_files_capacitor';
+import { WebUpdateFiles } from './update_files_web';
 import type { UrlLauncher } from './url_launcher';
 import { CapacitorUrlLauncher } from './url_launcher_capacitor';
 import { WebUrlLauncher } from './url_launcher_web';
@@ -48,6 +57,9 @@ export interface Platform {
   readonly share: ShareSheet;
   readonly geolocation: Geolocation;
   readonly deviceLocales: DeviceLocales;
+  readonly installedApp: InstalledApp;
+  readonly updateFiles: UpdateFiles;
+  readonly packageInstaller: PackageInstallerBridge;
   readonly systemBars: SystemBars;
   readonly animationFrames: AnimationFrames;
 }
@@ -77,6 +89,9 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     share: new WebShareSheet(),
     geolocation: new WebGeolocation(),
+    installedApp: new WebInstalledApp(),
+    updateFiles: new WebUpdateFiles(),
+    packageInstaller: new WebPackageInstaller(),
     systemBars: new WebSystemBars(),
   };
 }
@@ -91,6 +106,9 @@ export function createCapacitorPlatform(): Platform {
     clipboard: new CapacitorClipboard(),
     share: new CapacitorShareSheet(),
     geolocation: new CapacitorGeolocation(),
+    installedApp: new CapacitorInstalledApp(),
+    updateFiles: new CapacitorUpdateFiles(),
+    packageInstaller: new CapacitorPackageInstaller(),
     systemBars: new CapacitorSystemBars(),
   };
 }
