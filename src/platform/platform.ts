@@ -33,6 +33,9 @@ import { WebShareSheet } from './share_web';
 import type { SystemBars } from './system_bars';
 import { CapacitorSystemBars } from './system_bars_capacitor';
 import { WebSystemBars } from './system_bars_web';
+import type { SystemNavigation } from './system_navigation';
+import { CapacitorSystemNavigation } from './system_navigation_capacitor';
+import { WebSystemNavigation } from './system_navigation_web';
 import type { UpdateFiles } from './update_files';
 import { CapacitorUpdateFiles } from './update_files_capacitor';
 import { WebUpdateFiles } from './update_files_web';
@@ -52,6 +55,7 @@ export interface Platform {
   readonly secureRandom: SecureRandom;
   readonly random: RandomSource;
   readonly lifecycle: AppLifecycle;
+  readonly navigation: SystemNavigation;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: SystemClipboard;
   readonly share: ShareSheet;
@@ -85,6 +89,7 @@ export function createWebPlatform(): Platform {
     preferences: createWebPreferencesStore(),
     secureStore: new WebSecureStore(),
     lifecycle: new WebAppLifecycle(),
+    navigation: new WebSystemNavigation(),
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
     share: new WebShareSheet(),
@@ -97,11 +102,13 @@ export function createWebPlatform(): Platform {
 }
 
 export function createCapacitorPlatform(): Platform {
+  const lifecycle = new CapacitorAppLifecycle();
   return {
     ...commonFacilities(),
     preferences: createCapacitorPreferencesStore(),
     secureStore: new CapacitorSecureStore(),
-    lifecycle: new CapacitorAppLifecycle(),
+    lifecycle,
+    navigation: new CapacitorSystemNavigation(lifecycle),
     urlLauncher: new CapacitorUrlLauncher(),
     clipboard: new CapacitorClipboard(),
     share: new CapacitorShareSheet(),

@@ -13,6 +13,7 @@ import { SeededRandomSource, SeededSecureRandom } from './random_fake';
 import { FakeSecureStore } from './secure_store_fake';
 import { FakeShareSheet } from './share_fake';
 import { FakeSystemBars } from './system_bars_fake';
+import { FakeSystemNavigation } from './system_navigation_fake';
 import { FakeUpdateFiles } from './update_files_fake';
 import { FakeUrlLauncher } from './url_launcher_fake';
 
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   readonly secureRandom: SeededSecureRandom;
   readonly random: SeededRandomSource;
   readonly lifecycle: FakeAppLifecycle;
+  readonly navigation: FakeSystemNavigation;
   readonly urlLauncher: FakeUrlLauncher;
   readonly clipboard: FakeClipboard;
   readonly share: FakeShareSheet;
@@ -59,6 +61,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): Platf
     secureRandom: new SeededSecureRandom(),
     random: new SeededRandomSource(),
     lifecycle: new FakeAppLifecycle(),
+    navigation: new FakeSystemNavigation(),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
     share: new FakeShareSheet(),

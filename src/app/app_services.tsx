@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+import { appUpdateDownloadControllerProvider } from '../features/app_update/app_update_download_controller';
+import { sessionExpiredNoticeProvider } from '../features/auth/presentation/auth_providers';
+import { AppResumeCoordinator } from './app_resume_coordinator';
+import { useSessionExpiryReaction } from './navigation/session_expiry_reaction';
+import { useProviderContainer, useSelect } from './providers/provider_scope';
+import { appStyleProvider, currentAppStyle } from './theme/app_style';
+import type { AppVisualStyle } from './theme/app_visual_style';
+
+/**
+ * The root view's work beside the screens, loaded after the first screen: the stored visual style
+ * (handed up to the root), the foreground recovery and the reaction to a forced sign-out.
+ */
+export function AppServices(props: { readonly onStyle: (style: AppVisualStyle) => void }) {
+  const { onStyle } = props;
+  const style = useSelect(appStyleProvider, currentAppStyle);
+  useEffect(() => onStyle(style), [onStyle, style]);
+  useSessionExpiryReaction(sessionExpiredNoticeProvider);
+  const container = useProviderContainer();
+  return (
+    <AppResumeCoordinator
+      updateController={() => container.read(appUpdateDownloadControllerProvider.notifier)}
+    />
+  );
+}
