@@ -7,7 +7,7 @@ test('tab switches keep a scrolled list, and going back shows each pushed page a
   page,
 }) => {
   const app = await AppShell.open(page);
-  await app.expectTab('home');
+  await app.expectHome();
   const history = await app.openTab('history');
   await history.scrollTo(120);
   await app.openTab('profile');
@@ -24,14 +24,15 @@ test('tab switches keep a scrolled list, and going back shows each pushed page a
   await app.back();
   await app.expectTab('history');
   expect(await history.scrollTop()).toBe(120);
-  await app.openTab('home');
+  await app.openHome();
   await app.openTab('history');
   expect(await history.scrollTop()).toBe(120);
 });
 
 test('back closes a dialog or sheet first, then the page on top', async ({ page }) => {
   const app = await AppShell.open(page);
-  const result = await (await app.expectTab('home')).open('/result');
+  await app.expectHome();
+  const result = await (await app.openTab('history')).open('/result');
   const dialog = await result.openDialog();
   await app.back();
   await expect(dialog).toBeHidden();
@@ -41,7 +42,7 @@ test('back closes a dialog or sheet first, then the page on top', async ({ page 
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await app.back();
-  await app.expectTab('home');
+  await app.expectTab('history');
 });
 
 test('a cold start on a poll link opens the vote screen, and back from it goes to the home tab', async ({
@@ -51,12 +52,12 @@ test('a cold start on a poll link opens the vote screen, and back from it goes t
   const vote = await app.screen('/polls/abc123?theme=night').expectShown();
   await expect(vote.body.getByText('/polls/abc123?theme=night', { exact: true })).toBeVisible();
   await app.back();
-  await app.expectTab('home');
+  await app.expectHome();
 });
 
 test('back on a tab leaves the app', async ({ page }) => {
   const app = await AppShell.open(page);
-  await app.expectTab('home');
+  await app.expectHome();
   await app.openTab('profile');
   await app.back();
   await expect(page).toHaveURL('about:blank');
@@ -64,9 +65,10 @@ test('back on a tab leaves the app', async ({ page }) => {
 
 test('one snack bar shows at a time', async ({ page }) => {
   const app = await AppShell.open(page);
-  const home = await app.expectTab('home');
-  await home.showMessage();
-  await home.showMessage();
+  await app.expectHome();
+  const history = await app.openTab('history');
+  await history.showMessage();
+  await history.showMessage();
   await expect(page.getByRole('status').locator('> *')).toHaveCount(1);
 });
 
@@ -79,11 +81,11 @@ for (const language of appLanguages) {
 
   test(`every screen, dialog and sheet passes the accessibility check (${language})`, async ({ page }) => {
     const app = await AppShell.open(page, '/', language);
-    const home = await app.expectTab('home');
+    await app.expectHome();
     await expect(page).toHaveTitle(language === 'zh' ? '泽斯 Zestrel' : 'Zestrel');
-    await home.openSheet();
+    const history = await app.openTab('history');
+    await history.openSheet();
     await page.keyboard.press('Escape');
-    await app.openTab('history');
     const profile = await app.openTab('profile');
     for (const route of openableRoutes) {
       await profile.open(route);

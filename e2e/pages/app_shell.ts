@@ -1,9 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { type AppLanguage, chooseLanguage, type Texts } from './app_language';
+import { HomeScreen } from './home_page';
 import { PlaceholderScreen } from './placeholder_screen';
 
 export type MainTab = 'home' | 'history' | 'profile';
+/** The tabs that still show their stand-in screen. */
+export type PlaceholderTab = Exclude<MainTab, 'home'>;
 
 const tabs: Readonly<
   Record<MainTab, { readonly index: number; readonly path: string; readonly label: Texts }>
@@ -47,21 +50,38 @@ export class AppShell {
   }
 
   /** Waits until the tab is on show alone, and checks it. */
-  async expectTab(tab: MainTab): Promise<PlaceholderScreen> {
+  async expectTab(tab: PlaceholderTab): Promise<PlaceholderScreen> {
     const screen = this.screen(tabs[tab].path);
-    await expect(this.branch(tab).getByRole('heading', { level: 1, name: screen.title })).toBeVisible();
-    for (const other of Object.keys(tabs) as MainTab[]) {
-      if (other !== tab) await expect(this.branch(other)).toBeHidden();
-    }
-    await expect(
-      this.bottomNavigation.getByRole('button', { name: tabs[tab].label[this.language] }),
-    ).toHaveAttribute('aria-current', 'page');
+    await this.expectOnlyTab(tab, this.branch(tab).getByRole('heading', { level: 1, name: screen.title }));
     return screen.expectShown();
   }
 
-  async openTab(tab: MainTab): Promise<PlaceholderScreen> {
-    await this.bottomNavigation.getByRole('button', { name: tabs[tab].label[this.language] }).click();
+  async expectHome(): Promise<HomeScreen> {
+    const home = new HomeScreen(this.page, this.language);
+    await this.expectOnlyTab('home', home.heading);
+    return home.expectShown();
+  }
+
+  async openTab(tab: PlaceholderTab): Promise<PlaceholderScreen> {
+    await this.tabButton(tab).click();
     return this.expectTab(tab);
+  }
+
+  async openHome(): Promise<HomeScreen> {
+    await this.tabButton('home').click();
+    return this.expectHome();
+  }
+
+  private tabButton(tab: MainTab): Locator {
+    return this.bottomNavigation.getByRole('button', { name: tabs[tab].label[this.language] });
+  }
+
+  private async expectOnlyTab(tab: MainTab, shown: Locator): Promise<void> {
+    await expect(shown).toBeVisible();
+    for (const other of Object.keys(tabs) as MainTab[]) {
+      if (other !== tab) await expect(this.branch(other)).toBeHidden();
+    }
+    await expect(this.tabButton(tab)).toHaveAttribute('aria-current', 'page');
   }
 
   /** The system's back action (the browser's back button). */
@@ -77,8 +97,8 @@ export class AppShell {
     await expectAccessible(this.page, `the error page (${this.language})`);
   }
 
-  async goHomeFromErrorPage(): Promise<PlaceholderScreen> {
+  async goHomeFromErrorPage(): Promise<HomeScreen> {
     await this.page.getByRole('button', { name: notFound.goHome[this.language] }).click();
-    return this.expectTab('home');
+    return this.expectHome();
   }
 }
