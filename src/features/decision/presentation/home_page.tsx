@@ -331,6 +331,62 @@ function _Note(props: { readonly icon: ZsIconData; readonly tinted?: boolean; re
   );
 }
 
+type Pair = readonly [zh: string, en: string];
+
+/** A condition card that picks one of the five levels of a form field. */
+interface _LevelCard {
+  readonly key: 'moodLevel' | 'fatigueLevel' | 'budget' | 'distance';
+  readonly icon: ZsIconData;
+  readonly title: Pair;
+  readonly subtitle: Pair;
+  readonly label: (level: number, l: AppLocalizations) => string;
+  readonly set: (form: DecisionFormController, level: number) => unknown;
+}
+
+const _levelCards: readonly _LevelCard[] = [
+  {
+    key: 'moodLevel',
+    icon: icons.satisfied,
+    title: ['你现在心情怎么样？', 'How are you feeling?'],
+    subtitle: [
+      '记录本次心情，不会自动推断你想吃哪类。',
+      'We record how you feel without guessing what you want to eat.',
+    ],
+    label: homeMoodLabel,
+    set: (form, level) => form.setMoodLevel(level),
+  },
+  {
+    key: 'fatigueLevel',
+    icon: icons.battery,
+    title: ['你现在有多累？', 'How tired are you?'],
+    subtitle: [
+      '记录本次精力，不会自动推断食物或咖啡。',
+      'We record your energy without guessing food or coffee choices.',
+    ],
+    label: homeFatigueLabel,
+    set: (form, level) => form.setFatigueLevel(level),
+  },
+  {
+    key: 'budget',
+    icon: icons.wallet,
+    title: ['预算是多少？', "What's your budget?"],
+    subtitle: ['先卡住价格，不然推荐再准也会离谱。', 'Set a price range that works for you.'],
+    label: homeBudgetLabel,
+    set: (form, level) => form.setBudget(level),
+  },
+  {
+    key: 'distance',
+    icon: icons.nearMe,
+    title: ['想走多远？', 'How far would you go?'],
+    subtitle: [
+      '会结合当前位置和你愿意走的距离筛选附近门店。',
+      "We'll look for nearby places within your range.",
+    ],
+    label: homeDistanceLabel,
+    set: (form, level) => form.setDistance(level),
+  },
+];
+
 function _ConditionCards(props: {
   readonly request: DecisionRequest;
   readonly usable: boolean;
@@ -339,56 +395,28 @@ function _ConditionCards(props: {
 }) {
   const { request, usable, form, l10n } = props;
   const text = (zh: string, en: string) => pickText(l10n, zh, en);
-  const levelChips = (
-    label: (level: number, l: AppLocalizations) => string,
-    current: number,
-    set: (level: number) => void,
-  ) =>
-    _levels.map((level) => (
-      <ZsChip key={level} label={label(level, l10n)} selected={current === level} onTap={() => set(level)} />
-    ));
   const socialLabel = homeSocialModeLabel(request.socialMode, l10n);
+  // Without a usable position there is no distance to choose; the form keeps its value.
+  const levelCards = _levelCards.filter((card) => usable || card.key !== 'distance');
   return (
     <>
-      <_SelectionCard
-        icon={icons.satisfied}
-        title={text('你现在心情怎么样？', 'How are you feeling?')}
-        subtitle={text(
-          '记录本次心情，不会自动推断你想吃哪类。',
-          'We record how you feel without guessing what you want to eat.',
-        )}
-        valueLabel={homeMoodLabel(request.moodLevel, l10n)}
-        chips={levelChips(homeMoodLabel, request.moodLevel, (level) => form.setMoodLevel(level))}
-      />
-      <_SelectionCard
-        icon={icons.battery}
-        title={text('你现在有多累？', 'How tired are you?')}
-        subtitle={text(
-          '记录本次精力，不会自动推断食物或咖啡。',
-          'We record your energy without guessing food or coffee choices.',
-        )}
-        valueLabel={homeFatigueLabel(request.fatigueLevel, l10n)}
-        chips={levelChips(homeFatigueLabel, request.fatigueLevel, (level) => form.setFatigueLevel(level))}
-      />
-      <_SelectionCard
-        icon={icons.wallet}
-        title={text('预算是多少？', "What's your budget?")}
-        subtitle={text('先卡住价格，不然推荐再准也会离谱。', 'Set a price range that works for you.')}
-        valueLabel={homeBudgetLabel(request.budget, l10n)}
-        chips={levelChips(homeBudgetLabel, request.budget, (level) => form.setBudget(level))}
-      />
-      {usable ? (
+      {levelCards.map((card) => (
         <_SelectionCard
-          icon={icons.nearMe}
-          title={text('想走多远？', 'How far would you go?')}
-          subtitle={text(
-            '会结合当前位置和你愿意走的距离筛选附近门店。',
-            "We'll look for nearby places within your range.",
-          )}
-          valueLabel={homeDistanceLabel(request.distance, l10n)}
-          chips={levelChips(homeDistanceLabel, request.distance, (level) => form.setDistance(level))}
+          key={card.key}
+          icon={card.icon}
+          title={text(...card.title)}
+          subtitle={text(...card.subtitle)}
+          valueLabel={card.label(request[card.key], l10n)}
+          chips={_levels.map((level) => (
+            <ZsChip
+              key={level}
+              label={card.label(level, l10n)}
+              selected={request[card.key] === level}
+              onTap={() => card.set(form, level)}
+            />
+          ))}
         />
-      ) : null}
+      ))}
       <_SelectionCard
         icon={icons.tune}
         title={text('更多条件', 'More preferences')}
