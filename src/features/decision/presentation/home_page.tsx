@@ -137,7 +137,7 @@ export function HomePage() {
         <div className={styles.stack}>
           {/* The update prompt (AppUpdatePrompt) takes the bottom layer. */}
           <_BackgroundGlow />
-          <main className={styles.content} aria-label={pickText(l10n, '今天吃什么', 'Decide')}>
+          <main className={styles.content} aria-label={l10n.navigationDecide}>
             <LocationBootstrapper />
             <_HeroSection l10n={l10n} />
             <_DecisionTypeSection request={request} l10n={l10n} onChanged={(type) => form.setType(type)} />
