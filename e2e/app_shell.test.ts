@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { appLanguages } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
 import { openableRoutes } from './pages/placeholder_screen';
+import { ProfileScreen } from './pages/profile_page';
 
 test('tab switches keep a scrolled list, and going back shows each pushed page as it was', async ({
   page,
@@ -10,7 +11,7 @@ test('tab switches keep a scrolled list, and going back shows each pushed page a
   await app.expectHome();
   const history = await app.openTab('history');
   await history.scrollTo(120);
-  await app.openTab('profile');
+  await ProfileScreen.fromTab(app);
   await app.openTab('history');
   expect(await history.scrollTop()).toBe(120);
 
@@ -57,7 +58,7 @@ test('a cold start on a poll link opens the vote screen, and back from it goes t
 test('back on a tab leaves the app', async ({ page }) => {
   const app = await AppShell.open(page);
   await app.expectHome();
-  await app.openTab('profile');
+  await ProfileScreen.fromTab(app);
   await app.back();
   await expect(page).toHaveURL('about:blank');
 });
@@ -85,11 +86,12 @@ for (const language of appLanguages) {
     const history = await app.openTab('history');
     await history.openSheet();
     await page.keyboard.press('Escape');
-    const profile = await app.openTab('profile');
+    await ProfileScreen.fromTab(app);
+    await app.openTab('history');
     for (const route of openableRoutes) {
-      await profile.open(route);
+      await history.open(route);
       await app.back();
-      await app.expectTab('profile');
+      await app.expectTab('history');
     }
   });
 }

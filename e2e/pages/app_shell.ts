@@ -5,8 +5,8 @@ import { HomeScreen } from './home_page';
 import { PlaceholderScreen } from './placeholder_screen';
 
 export type MainTab = 'home' | 'history' | 'profile';
-/** The tabs that still show their stand-in screen. */
-export type PlaceholderTab = Exclude<MainTab, 'home'>;
+/** The tabs whose screens are still stand-ins. */
+export type StandInTab = Exclude<MainTab, 'home' | 'profile'>;
 
 const tabs: Readonly<
   Record<MainTab, { readonly index: number; readonly path: string; readonly label: Texts }>
@@ -36,6 +36,11 @@ export class AppShell {
     return new AppShell(page, language);
   }
 
+  /** The same app after its language was changed from a screen. */
+  inLanguage(language: AppLanguage): AppShell {
+    return new AppShell(this.page, language);
+  }
+
   get bottomNavigation(): Locator {
     return this.page.getByTestId('main-bottom-navigation');
   }
@@ -49,39 +54,46 @@ export class AppShell {
     return new PlaceholderScreen(this.page, this.language, route);
   }
 
-  /** Waits until the tab is on show alone, and checks it. */
-  async expectTab(tab: PlaceholderTab): Promise<PlaceholderScreen> {
-    const screen = this.screen(tabs[tab].path);
-    await this.expectOnlyTab(tab, this.branch(tab).getByRole('heading', { level: 1, name: screen.title }));
-    return screen.expectShown();
-  }
-
-  async expectHome(): Promise<HomeScreen> {
-    const home = new HomeScreen(this.page, this.language);
-    await this.expectOnlyTab('home', home.heading);
-    return home.expectShown();
-  }
-
-  async openTab(tab: PlaceholderTab): Promise<PlaceholderScreen> {
-    await this.tabButton(tab).click();
-    return this.expectTab(tab);
-  }
-
-  async openHome(): Promise<HomeScreen> {
-    await this.tabButton('home').click();
-    return this.expectHome();
-  }
-
-  private tabButton(tab: MainTab): Locator {
-    return this.bottomNavigation.getByRole('button', { name: tabs[tab].label[this.language] });
-  }
-
-  private async expectOnlyTab(tab: MainTab, shown: Locator): Promise<void> {
-    await expect(shown).toBeVisible();
+  /** Waits until the tab is on show alone: its title, the other tabs hidden, its bottom-bar button current. */
+  async expectTabShown(tab: MainTab): Promise<void> {
+    const heading =
+      tab === 'home'
+        ? new HomeScreen(this.page, this.language).heading
+        : this.branch(tab).getByRole('heading', { level: 1, name: this.screen(tabs[tab].path).title });
+    await expect(heading).toBeVisible();
     for (const other of Object.keys(tabs) as MainTab[]) {
       if (other !== tab) await expect(this.branch(other)).toBeHidden();
     }
-    await expect(this.tabButton(tab)).toHaveAttribute('aria-current', 'page');
+    await expect(
+      this.bottomNavigation.getByRole('button', { name: tabs[tab].label[this.language] }),
+    ).toHaveAttribute('aria-current', 'page');
+  }
+
+  /** Taps the tab's button in the bottom bar. */
+  async tapTab(tab: MainTab): Promise<void> {
+    await this.bottomNavigation.getByRole('button', { name: tabs[tab].label[this.language] }).click();
+  }
+
+  /** Waits until a tab that still shows its stand-in is on show alone, and checks it. */
+  async expectTab(tab: StandInTab): Promise<PlaceholderScreen> {
+    await this.expectTabShown(tab);
+    return this.screen(tabs[tab].path).expectShown();
+  }
+
+  async openTab(tab: StandInTab): Promise<PlaceholderScreen> {
+    await this.tapTab(tab);
+    return this.expectTab(tab);
+  }
+
+  /** Waits until the home tab is on show alone, and checks it. */
+  async expectHome(): Promise<HomeScreen> {
+    await this.expectTabShown('home');
+    return new HomeScreen(this.page, this.language).expectShown();
+  }
+
+  async openHome(): Promise<HomeScreen> {
+    await this.tapTab('home');
+    return this.expectHome();
   }
 
   /** The system's back action (the browser's back button). */

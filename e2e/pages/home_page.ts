@@ -140,6 +140,19 @@ export class HomeScreen {
     return this.branch.getByRole('region', { name: title });
   }
 
+  /** The colour the screen is painted on: the first box around the hero's heading with a flat fill. */
+  shownBackground(): Promise<string> {
+    return this.heading.evaluate((element) => {
+      for (let box: Element | null = element; box; box = box.parentElement) {
+        const colour = getComputedStyle(box).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') {
+          return colour;
+        }
+      }
+      return 'none';
+    });
+  }
+
   /** Every text on the screen that holds Chinese characters. */
   chineseTexts(): Promise<string[]> {
     return this.branch.evaluate((root) => {
