@@ -80,6 +80,8 @@ for (const language of appLanguages) {
   });
 
   test(`every screen, dialog and sheet passes the accessibility check (${language})`, async ({ page }) => {
+    // A check of every screen in turn: on a busy machine it takes longer than one screen's test.
+    test.slow();
     const app = await AppShell.open(page, '/', language);
     await app.expectHome();
     await expect(page).toHaveTitle(language === 'zh' ? '泽斯 Zestrel' : 'Zestrel');
