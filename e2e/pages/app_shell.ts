@@ -5,15 +5,31 @@ import { HomeScreen } from './home_page';
 import { PlaceholderScreen } from './placeholder_screen';
 
 export type MainTab = 'home' | 'history' | 'profile';
-/** The tabs whose screens are still stand-ins. */
-export type StandInTab = Exclude<MainTab, 'home' | 'profile'>;
 
 const tabs: Readonly<
-  Record<MainTab, { readonly index: number; readonly path: string; readonly label: Texts }>
+  Record<
+    MainTab,
+    { readonly index: number; readonly path: string; readonly label: Texts; readonly title: Texts }
+  >
 > = {
-  home: { index: 0, path: '/home', label: { zh: '决定', en: 'Decide' } },
-  history: { index: 1, path: '/history', label: { zh: '历史', en: 'History' } },
-  profile: { index: 2, path: '/profile', label: { zh: '我的', en: 'Profile' } },
+  home: {
+    index: 0,
+    path: '/home',
+    label: { zh: '决定', en: 'Decide' },
+    title: { zh: '今天别想了', en: "Let's make the call." },
+  },
+  history: {
+    index: 1,
+    path: '/history',
+    label: { zh: '历史', en: 'History' },
+    title: { zh: '历史', en: 'History' },
+  },
+  profile: {
+    index: 2,
+    path: '/profile',
+    label: { zh: '我的', en: 'Profile' },
+    title: { zh: '我的', en: 'Profile' },
+  },
 };
 
 const notFound = {
@@ -56,11 +72,8 @@ export class AppShell {
 
   /** Waits until the tab is on show alone: its title, the other tabs hidden, its bottom-bar button current. */
   async expectTabShown(tab: MainTab): Promise<void> {
-    const heading =
-      tab === 'home'
-        ? new HomeScreen(this.page, this.language).heading
-        : this.branch(tab).getByRole('heading', { level: 1, name: this.screen(tabs[tab].path).title });
-    await expect(heading).toBeVisible();
+    const title = tabs[tab].title[this.language];
+    await expect(this.branch(tab).getByRole('heading', { level: 1, name: title })).toBeVisible();
     for (const other of Object.keys(tabs) as MainTab[]) {
       if (other !== tab) await expect(this.branch(other)).toBeHidden();
     }
@@ -72,17 +85,6 @@ export class AppShell {
   /** Taps the tab's button in the bottom bar. */
   async tapTab(tab: MainTab): Promise<void> {
     await this.bottomNavigation.getByRole('button', { name: tabs[tab].label[this.language] }).click();
-  }
-
-  /** Waits until a tab that still shows its stand-in is on show alone, and checks it. */
-  async expectTab(tab: StandInTab): Promise<PlaceholderScreen> {
-    await this.expectTabShown(tab);
-    return this.screen(tabs[tab].path).expectShown();
-  }
-
-  async openTab(tab: StandInTab): Promise<PlaceholderScreen> {
-    await this.tapTab(tab);
-    return this.expectTab(tab);
   }
 
   /** Waits until the home tab is on show alone, and checks it. */

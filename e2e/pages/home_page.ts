@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
+import { PlaceholderScreen } from './placeholder_screen';
 import type {} from './platform_harness';
 
 const HARNESS = '/e2e/pages/platform_harness.html';
@@ -120,6 +121,31 @@ export class HomeScreen {
   /** Taps the main button once. */
   async decide(): Promise<void> {
     await this.decideButton.click();
+  }
+
+  /** Decides and waits for the result page, which is still a stand-in. */
+  async decideToResult(): Promise<PlaceholderScreen> {
+    await this.decide();
+    return new PlaceholderScreen(this.page, this.language, '/result').expectShown();
+  }
+
+  /** Scrolls the screen to `top`, or reads where it is scrolled with none. */
+  private scroll(top: number | null): Promise<number> {
+    return this.heading.evaluate((element, y) => {
+      let box: Element | null = element;
+      while (box && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) box = box.parentElement;
+      if (!box) throw new Error('The home screen does not scroll.');
+      if (y !== null) box.scrollTo(0, y);
+      return box.scrollTop;
+    }, top);
+  }
+
+  async scrollTo(top: number): Promise<void> {
+    expect(await this.scroll(top)).toBe(top);
+  }
+
+  scrollTop(): Promise<number> {
+    return this.scroll(null);
   }
 
   /** Two taps in quick succession, as an impatient thumb does. */
