@@ -8,6 +8,7 @@ import { registerHistoryRoutes } from './routes/history';
 import { registerMapServiceRoutes } from './routes/map_services';
 import { registerPlaceIssueRoutes } from './routes/place_issues';
 import { registerPlaceRoutes } from './routes/places';
+import { registerPollRoutes } from './routes/polls';
 import { registerRecommendationQualityRoutes } from './routes/recommendation_quality';
 import { registerSettingsRoutes } from './routes/settings';
 import { BackendState } from './state';
@@ -35,6 +36,7 @@ export function createBackendApp(state = new BackendState()): Hono {
   registerHistoryRoutes(app, state);
   registerAnalyticsRoutes(app, state);
   registerPlaceIssueRoutes(app, state);
+  registerPollRoutes(app, state);
   app.notFound((c) => fail(c, 404, 'not_found', 'Not found.'));
   app.onError((_err, c) => fail(c, 500, 'internal_error', 'Internal error.'));
   return app;

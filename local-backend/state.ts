@@ -1,9 +1,11 @@
 import { AccountState } from './account_state';
 import { FeedbackState } from './feedback_state';
+import { PollState } from './poll_state';
 
 /** Everything the local backend holds; lives as long as the process. */
 export class BackendState {
   readonly startedAt = new Date();
   readonly accounts = new AccountState();
   readonly feedback = new FeedbackState();
+  readonly polls = new PollState(() => this.accounts.now());
 }

@@ -2,10 +2,7 @@ import descriptionIcon from '@material-symbols/svg-400/outlined/description.svg'
 import privacyTipIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg';
 import type { CSSProperties } from 'react';
 import { type NavigateFunction, useLocation } from 'react-router';
-import { appLocaleProvider, resolveDisplayLocale } from '../../app/locale/app_locale';
-import { platformProvider } from '../../app/providers/platform_providers';
-import { useProviderContainer, useWatch } from '../../app/providers/provider_scope';
-import type { DisplayLocale } from '../../l10n/display_locale';
+import { useDisplayLocale } from '../../app/locale/use_display_locale';
 import { legalDocumentForLocale } from './app_legal_documents';
 import { isLegalDocumentType, type LegalDocumentSection, LegalDocumentType } from './legal_document';
 import styles from './legal_document_page.module.css';
@@ -45,15 +42,8 @@ const _icons: Readonly<Record<LegalDocumentType, string>> = {
   [LegalDocumentType.userAgreement]: descriptionIcon,
 };
 
-/** The display locale: the language choice (English while it loads) matched with the device. */
-function usePageLocale(): DisplayLocale {
-  const container = useProviderContainer();
-  const choice = useWatch(appLocaleProvider).valueOrNull;
-  return resolveDisplayLocale(choice, container.read(platformProvider).deviceLocales.preferredLocaleTags());
-}
-
 export function LegalDocumentPage(props: { readonly type: LegalDocumentType }) {
-  const document = legalDocumentForLocale(props.type, usePageLocale());
+  const document = legalDocumentForLocale(props.type, useDisplayLocale());
   const sections = document.sections;
   const icon = { '--legal-icon': `url("${_icons[props.type]}")` } as CSSProperties;
   return (
