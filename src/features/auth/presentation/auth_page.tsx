@@ -1,0 +1,317 @@
+import chevronRightSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import descriptionSvg from '@material-symbols/svg-400/rounded/description.svg?raw';
+import exploreSvg from '@material-symbols/svg-400/rounded/explore.svg?raw';
+import lockPersonSvg from '@material-symbols/svg-400/rounded/lock_person.svg?raw';
+import privacyTipSvg from '@material-symbols/svg-400/rounded/privacy_tip.svg?raw';
+import verifiedUserSvg from '@material-symbols/svg-400/rounded/verified_user.svg?raw';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { useNavigate } from 'react-router';
+import { useDisplayLocale } from '../../../app/locale/use_display_locale';
+import { useProviderContainer } from '../../../app/providers/provider_scope';
+import { EdgeInsets } from '../../../app/widgets/edge_insets';
+import { ZsCard } from '../../../app/widgets/zs_card';
+import { ZsIcon, type ZsIconData, zsIcon } from '../../../app/widgets/zs_icon';
+import { ZsPrimaryButton } from '../../../app/widgets/zs_primary_button';
+import { ZsScaffold } from '../../../app/widgets/zs_scaffold';
+import { ZsSecondaryButton } from '../../../app/widgets/zs_secondary_button';
+import { type AppLocalizations, lookupAppLocalizations } from '../../../l10n/app_localizations';
+import { LegalDocumentType } from '../../legal/legal_document';
+import styles from './auth_page.module.css';
+import {
+  _AuthMode,
+  AUTH_SAMPLE_EMAIL,
+  AuthPageController,
+  type AuthPageDependencies,
+  authPageDependencies,
+} from './auth_page_logic';
+
+const lockPersonIcon = zsIcon(lockPersonSvg);
+const exploreIcon = zsIcon(exploreSvg);
+const verifiedUserIcon = zsIcon(verifiedUserSvg);
+const chevronRightIcon = zsIcon(chevronRightSvg);
+const descriptionIcon = zsIcon(descriptionSvg);
+const privacyTipIcon = zsIcon(privacyTipSvg);
+
+/** What the screen needs of the app's overlays and origin. */
+export type AuthPageScreen = Pick<
+  AuthPageDependencies,
+  'appOrigin' | 'showMessage' | 'confirmRegistrationAgreements'
+>;
+
+/**
+ * The sign-in screen at "/auth": sign in or create an account with an e-mail code, then go back
+ * to `next`, home or the first onboarding step; or go on without an account.
+ */
+export function AuthPage({
+  next,
+  screen,
+}: {
+  readonly next: string | null;
+  readonly screen: AuthPageScreen;
+}) {
+  const container = useProviderContainer();
+  const navigate = useNavigate();
+  const locale = useDisplayLocale();
+  const latestLocale = useRef(locale);
+  latestLocale.current = locale;
+  const [controller] = useState(
+    () =>
+      new AuthPageController(
+        next,
+        authPageDependencies(container, {
+          ...screen,
+          displayLocale: () => latestLocale.current,
+          replaceLocation: (path) => {
+            navigate(path, { replace: true })?.catch(() => {});
+          },
+        }),
+      ),
+  );
+  useEffect(() => controller.attach(), [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const texts = lookupAppLocalizations(locale);
+  const view = controller.view();
+  const ids = useId();
+  const busy = state._submitting;
+
+  return (
+    <ZsScaffold
+      safeTop={false}
+      padding={EdgeInsets.symmetric({ horizontal: 24 })}
+      body={
+        <div className={styles.scroll}>
+          <div className={styles.column}>
+            <ZsCard
+              radius={28}
+              gradient="var(--zs-hero-gradient)"
+              borderColor="var(--zs-hero-border)"
+              padding={EdgeInsets.all(22)}
+              shadows={[
+                {
+                  color: 'var(--zs-soft-shadow)',
+                  offsetX: 0,
+                  offsetY: 10,
+                  blurRadius: 24,
+                  spreadRadius: -10,
+                },
+              ]}
+              child={
+                <div className={styles.hero}>
+                  <span className={styles.heroTile}>
+                    <ZsIcon icon={lockPersonIcon} size={30} />
+                  </span>
+                  <h1 className={styles.heroTitle}>{view.title}</h1>
+                  <p className={styles.heroSubtitle}>{view.subtitle}</p>
+                </div>
+              }
+            />
+            <ZsCard
+              radius={22}
+              padding={EdgeInsets.all(18)}
+              child={
+                <div className={styles.form}>
+                  <div className={styles.modes}>
+                    <_AuthModeButton
+                      label={texts.authLoginMode}
+                      selected={state._mode === _AuthMode.login}
+                      onPressed={busy ? null : () => controller.setMode(_AuthMode.login)}
+                    />
+                    <_AuthModeButton
+                      label={texts.authRegisterMode}
+                      selected={state._mode === _AuthMode.register}
+                      onPressed={busy ? null : () => controller.setMode(_AuthMode.register)}
+                    />
+                  </div>
+                  {view.showDisplayName ? (
+                    <>
+                      <label className={styles.label} htmlFor={`${ids}-name`}>
+                        {texts.authDisplayNameLabel}
+                      </label>
+                      <input
+                        id={`${ids}-name`}
+                        className={styles.field}
+                        type="text"
+                        autoComplete="nickname"
+                        enterKeyHint="next"
+                        placeholder={texts.authDisplayNameHint}
+                        value={state._displayNameText}
+                        onChange={(event) => controller.setDisplayNameText(event.target.value)}
+                      />
+                    </>
+                  ) : null}
+                  <label className={styles.label} htmlFor={`${ids}-email`}>
+                    {texts.authEmailLabel}
+                  </label>
+                  <input
+                    id={`${ids}-email`}
+                    className={styles.field}
+                    type="email"
+                    inputMode="email"
+                    autoComplete="email"
+                    autoCapitalize="off"
+                    spellCheck={false}
+                    enterKeyHint="next"
+                    placeholder={texts.authEmailHint(AUTH_SAMPLE_EMAIL)}
+                    value={state._emailText}
+                    onChange={(event) => controller.setEmailText(event.target.value)}
+                  />
+                  <div className={styles.codeRow}>
+                    <label className={styles.label} htmlFor={`${ids}-code`}>
+                      {texts.authCodeLabel}
+                    </label>
+                    <button
+                      type="button"
+                      className={styles.textButton}
+                      disabled={!view.sendCode.enabled}
+                      onClick={() => {
+                        controller._requestEmailCode().catch(() => {});
+                      }}
+                    >
+                      {view.sendCode.label}
+                    </button>
+                  </div>
+                  <input
+                    id={`${ids}-code`}
+                    className={styles.field}
+                    type="text"
+                    inputMode="numeric"
+                    autoComplete="one-time-code"
+                    enterKeyHint="done"
+                    placeholder={texts.authCodeHint}
+                    value={state._codeText}
+                    onChange={(event) => controller.setCodeText(event.target.value)}
+                  />
+                  <p className={styles.help}>{texts.authCodeHelp}</p>
+                  <label className={styles.remember}>
+                    <input
+                      className={styles.check}
+                      type="checkbox"
+                      checked={state._rememberMe}
+                      disabled={busy}
+                      onChange={(event) => controller.setRememberMe(event.target.checked)}
+                    />
+                    <span>
+                      <span className={styles.rememberTitle}>{texts.authRememberMeTitle}</span>
+                      <span className={styles.rememberLine}>{view.rememberMeLine}</span>
+                    </span>
+                  </label>
+                  <ZsPrimaryButton
+                    label={view.primary.label}
+                    onPressed={
+                      view.primary.enabled
+                        ? () => {
+                            controller._submit().catch(() => {});
+                          }
+                        : null
+                    }
+                  />
+                  <div className={styles.secondary}>
+                    <ZsSecondaryButton
+                      label={view.switchMode.label}
+                      onPressed={view.switchMode.enabled ? () => controller.switchMode() : null}
+                    />
+                    {view.guest ? (
+                      <ZsSecondaryButton
+                        label={view.guest.label}
+                        icon={exploreIcon}
+                        onPressed={
+                          view.guest.enabled
+                            ? () => {
+                                controller._continueAsGuest().catch(() => {});
+                              }
+                            : null
+                        }
+                      />
+                    ) : null}
+                  </div>
+                </div>
+              }
+            />
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+function _AuthModeButton(props: {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onPressed: (() => void) | null;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.mode}
+      aria-pressed={props.selected}
+      disabled={props.onPressed === null}
+      onClick={props.onPressed ?? undefined}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+/** The body of the agreement dialog; the box is unticked each time the dialog opens. */
+export function AgreementDialog(props: {
+  readonly texts: AppLocalizations;
+  readonly close: (accepted: boolean) => void;
+  readonly openDocument: (type: LegalDocumentType) => void;
+}) {
+  const { texts, close, openDocument } = props;
+  const [ticked, setTicked] = useState(false);
+  return (
+    <div className={styles.dialog}>
+      <h2 className={styles.dialogTitle}>
+        <ZsIcon icon={verifiedUserIcon} size={24} />
+        <span>{texts.authAgreementTitle}</span>
+      </h2>
+      <div className={styles.dialogBody}>
+        <p className={styles.dialogText}>{texts.authAgreementBody}</p>
+        <_AgreementDocumentButton
+          icon={descriptionIcon}
+          label={texts.authTermsOfService}
+          onPressed={() => openDocument(LegalDocumentType.userAgreement)}
+        />
+        <_AgreementDocumentButton
+          icon={privacyTipIcon}
+          label={texts.authPrivacyPolicy}
+          onPressed={() => openDocument(LegalDocumentType.privacyPolicy)}
+        />
+        <label className={styles.agreementCheck}>
+          <input
+            className={styles.check}
+            type="checkbox"
+            checked={ticked}
+            onChange={(event) => setTicked(event.target.checked)}
+          />
+          <span>{texts.authAgreementCheck}</span>
+        </label>
+      </div>
+      <div className={styles.dialogActions}>
+        <button type="button" className={styles.textButton} onClick={() => close(false)}>
+          {texts.authAgreementDecline}
+        </button>
+        <button type="button" className={styles.acceptButton} disabled={!ticked} onClick={() => close(true)}>
+          {texts.authAgreementAccept}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function _AgreementDocumentButton(props: {
+  readonly icon: ZsIconData;
+  readonly label: string;
+  readonly onPressed: () => void;
+}) {
+  return (
+    <button type="button" className={styles.documentButton} onClick={props.onPressed}>
+      <span className={styles.documentIcon}>
+        <ZsIcon icon={props.icon} size={20} />
+      </span>
+      <span className={styles.documentLabel}>{props.label}</span>
+      <ZsIcon icon={chevronRightIcon} size={20} />
+    </button>
+  );
+}
