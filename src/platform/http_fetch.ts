@@ -89,6 +89,12 @@ type AbortCause = 'timeout' | 'closed' | 'caller';
  */
 class Exchange {
   readonly controller = new AbortController();
+  /**
+   * The request handed to fetch. Node's fetch follows its signal through a weak reference only, so
+   * once nothing else refers to it a collection would cut the time-out, `close()` and the caller's
+   * abort off from the connection; the exchange keeps it until it ends.
+   */
+  prepared: Request | null = null;
   private cause: AbortCause | null = null;
   private reason: unknown;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -206,6 +212,7 @@ export class FetchHttpClient implements HttpClient {
       // A request fetch refuses to build (bad URL, body on GET, bad header) is our own fault.
       return Promise.reject(new HttpClientError('Invalid HTTP request', { cause: error }));
     }
+    exchange.prepared = prepared;
     return this.fetchFunction(prepared);
   }
 }

@@ -171,10 +171,9 @@ describe('plain providers', () => {
     const pair = notifierProvider(() => new Pair());
     const c = new ProviderContainer();
     const listener = vi.fn();
-    c.listen(
-      pair.select((v) => v.a),
-      listener,
-    );
+    const a = (v: { a: number }) => v.a;
+    expect(pair.select(a)).toBe(pair.select(a));
+    c.listen(pair.select(a), listener);
     c.read(pair.notifier).setB(5);
     expect(listener).not.toHaveBeenCalled();
     c.read(pair.notifier).setA(1);
@@ -365,7 +364,7 @@ describe('async futures', () => {
 });
 
 describe('families and auto-dispose', () => {
-  it('drops an auto-disposing family member once nothing watches it', async () => {
+  it('drops an auto-disposing family member once nothing watches it, or once the task that only read it ends', async () => {
     const disposed: string[] = [];
     const greeting = family((name: string) =>
       provider(
@@ -380,10 +379,13 @@ describe('families and auto-dispose', () => {
     const cancel = c.listen(greeting('ann'), () => {});
     expect(c.read(greeting('ann'))).toBe('hi ann');
     expect(greeting('ann')).toBe(greeting('ann'));
+    expect(c.read(greeting('bo'))).toBe('hi bo');
+    await flush();
+    expect(disposed).toEqual(['bo']);
     cancel();
     await flush();
-    expect(disposed).toEqual(['ann']);
-    expect(greeting.has('ann')).toBe(false);
+    expect(disposed).toEqual(['bo', 'ann']);
+    expect([greeting.has('ann'), greeting.has('bo')]).toEqual([false, false]);
   });
 
   it('leads what still refers to a dropped provider (a dependent, a selection, the future) to its new state', async () => {
@@ -417,6 +419,63 @@ describe('families and auto-dispose', () => {
     expect(await c.read(loaded.future)).toBe(7);
   });
 
+  it('keeps an only-read loading member until its future settles, then drops it', async () => {
+    const disposed = vi.fn();
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const remote = family((name: string) =>
+      futureProvider(
+        async (ref) => {
+          ref.onDispose(disposed);
+          await gate;
+          return `hi ${name}`;
+        },
+        { autoDispose: true },
+      ),
+    );
+    const c = new ProviderContainer();
+    const bo = c.read(remote('bo').future);
+    await flush();
+    expect(disposed).not.toHaveBeenCalled();
+    open();
+    expect(await bo).toBe('hi bo');
+    expect(c.read(remote('bo')).valueOrNull).toBe('hi bo');
+    await flush();
+    expect(disposed).toHaveBeenCalledTimes(1);
+    expect(remote.has('bo')).toBe(false);
+  });
+
+  /** An auto-disposing provider of 1 that records its disposals. */
+  function disposableLeaf() {
+    const disposed = vi.fn();
+    const leaf = provider(
+      (ref) => {
+        ref.onDispose(disposed);
+        return 1;
+      },
+      { autoDispose: true },
+    );
+    return { leaf, disposed };
+  }
+
+  it('keeps an only-read member that a live build watches, and drops it with that build', async () => {
+    const { leaf, disposed } = disposableLeaf();
+    let builds = 0;
+    const parent = provider((ref) => {
+      builds += 1;
+      return ref.watch(leaf.select((v) => v + 1));
+    });
+    const c = new ProviderContainer();
+    expect(c.read(parent)).toBe(2);
+    await flush();
+    expect(c.read(parent)).toBe(2);
+    expect([builds, disposed.mock.calls.length]).toEqual([1, 0]);
+    c.dispose();
+    expect(disposed).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps a family member that another container still holds', async () => {
     const member = family((name: string) => provider(() => ({ name }), { autoDispose: true }));
     const a = new ProviderContainer();
@@ -429,14 +488,7 @@ describe('families and auto-dispose', () => {
   });
 
   it('keeps an auto-disposing provider while a dependent watches it', async () => {
-    const disposed = vi.fn();
-    const leaf = provider(
-      (ref) => {
-        ref.onDispose(disposed);
-        return 1;
-      },
-      { autoDispose: true },
-    );
+    const { leaf, disposed } = disposableLeaf();
     const parent = provider((ref) => ref.watch(leaf) + 1, { autoDispose: true });
     const c = new ProviderContainer();
     const cancel = c.listen(parent, () => {});

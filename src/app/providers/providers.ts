@@ -28,7 +28,11 @@ export interface StreamLike<T> {
 
 export interface ProviderOptions {
   readonly name?: string;
-  /** Drop the state (running its disposal callbacks) once nothing watches or listens to it. */
+  /**
+   * Drop the state (running its disposal callbacks) once nothing listens to it any more; a state
+   * that was only read (no listener, no build watching it) is dropped once the current task is
+   * done, or once its loading ends.
+   */
   readonly autoDispose?: boolean;
 }
 
@@ -47,7 +51,10 @@ export interface Ref {
   watch<T>(listenable: ProviderListenable<T>): T;
   /** Calls the listener on every change until this provider is rebuilt or disposed. */
   listen<T>(listenable: ProviderListenable<T>, listener: Listener<T>, options?: ListenOptions): () => void;
-  /** Runs when this provider's current state is dropped: rebuilt, invalidated or disposed. */
+  /**
+   * Runs when this provider's current state is dropped: rebuilt, invalidated or disposed. It only
+   * releases what the build took; it never publishes (see provider_scope.tsx).
+   */
   onDispose(callback: () => void): void;
   invalidate(provider: AnyProvider): void;
   invalidateSelf(): void;
@@ -81,6 +88,7 @@ export abstract class ProviderBase<T, F> implements ProviderListenable<T> {
   _holders = 0;
   /** @internal The provider that stands for this one now: for a family member, the family's member of its key. */
   _current: () => AnyProvider = () => this;
+  private readonly _selections = new WeakMap<(value: T) => unknown, Selection<T, unknown>>();
 
   protected constructor(
     /** @internal */ readonly _factory: F,
@@ -96,9 +104,18 @@ export abstract class ProviderBase<T, F> implements ProviderListenable<T> {
     return container._element(this).exposed;
   }
 
-  /** A listenable of part of the value, which changes only when that part changes (by `Object.is`). */
+  /**
+   * A listenable of part of the value, which changes only when that part changes (by `Object.is`).
+   * The same selector gives the same selection; the container's hooks follow an inline one (a new
+   * function every render) through the provider itself, so it neither resubscribes nor loops.
+   */
   select<R>(selector: (value: T) => R): ProviderListenable<R> {
-    return new Selection(this, selector);
+    let selection = this._selections.get(selector);
+    if (!selection) {
+      selection = new Selection(this, selector);
+      this._selections.set(selector, selection);
+    }
+    return selection as ProviderListenable<R>;
   }
 }
 
@@ -106,8 +123,8 @@ class Selection<T, R> implements ProviderListenable<R> {
   private readonly atoms = new WeakMap<ProviderContainer, Atom<R>>();
 
   constructor(
-    private readonly source: ProviderListenable<T>,
-    private readonly selector: (value: T) => R,
+    readonly source: ProviderListenable<T>,
+    readonly selector: (value: T) => R,
   ) {}
 
   _atomIn(container: ProviderContainer): Atom<R> {
@@ -116,6 +133,48 @@ class Selection<T, R> implements ProviderListenable<R> {
       const sourceAtom = this.source._atomIn(container);
       a = atom((get) => this.selector(get(sourceAtom)));
       this.atoms.set(container, a);
+    }
+    return a;
+  }
+}
+
+/**
+ * @internal A listenable as what to subscribe to and what to take of its value: a selection
+ * subscribes to its provider, whose atom stays the same from one render to the next.
+ */
+export function selectionParts<T>(listenable: ProviderListenable<T>): {
+  readonly source: ProviderListenable<unknown>;
+  readonly selector: ((value: unknown) => T) | null;
+} {
+  if (listenable instanceof Selection) {
+    return { source: listenable.source, selector: listenable.selector as (value: unknown) => T };
+  }
+  return { source: listenable, selector: null };
+}
+
+/** The provider whose state a listenable reads, when it is one of the container's own kinds. */
+function providerOf(listenable: ProviderListenable<unknown>): AnyProvider | null {
+  if (listenable instanceof ProviderBase) return listenable;
+  if (listenable instanceof Selection) return providerOf(listenable.source);
+  if (listenable instanceof PartOfProvider) return listenable.provider;
+  return null;
+}
+
+/** A listenable of something a provider's state carries besides its value: the notifier, the future. */
+class PartOfProvider<X> implements ProviderListenable<X> {
+  private readonly atoms = new WeakMap<AnyElement, Atom<X>>();
+
+  constructor(
+    readonly provider: AnyProvider,
+    private readonly part: (element: AnyElement) => Atom<X>,
+  ) {}
+
+  _atomIn(container: ProviderContainer): Atom<X> {
+    const element = container._element(this.provider);
+    let a = this.atoms.get(element);
+    if (!a) {
+      a = this.part(element);
+      this.atoms.set(element, a);
     }
     return a;
   }
@@ -237,11 +296,7 @@ export function notifierProvider<N extends Notifier<any>>(
 }
 
 function extraListenable<X>(p: AnyProvider): ProviderListenable<X> {
-  return {
-    _atomIn(container) {
-      return container._element(p).extra as Atom<X>;
-    },
-  };
+  return new PartOfProvider(p, (element) => element.extra as Atom<X>);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -362,21 +417,12 @@ export class AsyncNotifierProvider<N extends AsyncNotifier<S>, S> extends Provid
 }
 
 function futureListenable<S>(p: AnyProvider): ProviderListenable<Promise<S>> {
-  const atoms = new WeakMap<ProviderContainer, Atom<Promise<S>>>();
-  return {
-    _atomIn(container) {
-      let a = atoms.get(container);
-      if (!a) {
-        const element = container._element(p);
-        a = atom((get) => {
-          get(element.exposed);
-          return (get(element.extra) as AsyncNotifier<S>).future;
-        });
-        atoms.set(container, a);
-      }
-      return a;
-    },
-  };
+  return new PartOfProvider(p, (element) =>
+    atom((get) => {
+      get(element.exposed);
+      return (get(element.extra) as AsyncNotifier<S>).future;
+    }),
+  );
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: any notifier; the state type is inferred from it
@@ -502,6 +548,8 @@ export class Element<T> {
   private currentRef: RefImpl | null = null;
   private currentToken: object | null = null;
   private mountCount = 0;
+  /** How many live builds of other providers watch this one. */
+  private watchers = 0;
   private dropped = false;
   /** The last value exposed or published, kept for asynchronous providers that reload. */
   _lastValue: T | null = null;
@@ -543,6 +591,8 @@ export class Element<T> {
           throw error;
         } finally {
           ref._endSyncPhase();
+          // Built for a read alone: nothing would ever drop it.
+          if (this.provider.autoDispose && this.mountCount === 0) this.dropIfOnlyRead();
         }
       },
       () => {},
@@ -612,6 +662,40 @@ export class Element<T> {
     this.drop();
   }
 
+  /** @internal A build that watched this provider ended. */
+  _unwatched(): void {
+    this.watchers -= 1;
+    if (this.watchers === 0 && this.provider.autoDispose) this.dropIfOnlyRead();
+  }
+
+  /** @internal */
+  _watched(): void {
+    this.watchers += 1;
+  }
+
+  /**
+   * Drops, once the current task is done, a state that was only read: nothing mounts it and no
+   * build watches it. A loading one stays until its loading ends, so that a read future settles.
+   */
+  private dropIfOnlyRead(): void {
+    queueMicrotask(() => {
+      if (this.dropped || this.mountCount > 0 || this.watchers > 0) return;
+      const loading = this.loading();
+      if (loading) loading.then(() => this.dropIfOnlyRead());
+      else this.drop();
+    });
+  }
+
+  /** The end of the current loading of an asynchronous provider, or null. */
+  private loading(): Promise<unknown> | null {
+    const notifier = this._lastBuilt?.extra;
+    if (!(notifier instanceof AsyncNotifier) || !notifier.mounted || !notifier._pending) return null;
+    return notifier._pending.promise.then(
+      () => {},
+      () => {},
+    );
+  }
+
   /** Ends this state for good: nothing is built here again. */
   _markDropped(): void {
     this.dropped = true;
@@ -635,6 +719,8 @@ export class RefImpl implements Ref {
   private syncPhase = true;
   private disposed = false;
   private disposers: Array<() => void> = [];
+  /** The states this build watched; each counts this build until it ends. */
+  private readonly watched = new Set<AnyElement>();
 
   constructor(
     readonly container: ProviderContainer,
@@ -653,6 +739,8 @@ export class RefImpl implements Ref {
     this.syncPhase = false;
     const callbacks = this.disposers;
     this.disposers = [];
+    for (const element of this.watched) callbacks.push(() => element._unwatched());
+    this.watched.clear();
     runAll(callbacks);
   }
 
@@ -664,7 +752,16 @@ export class RefImpl implements Ref {
     if (!this.syncPhase) {
       throw new Error('ref.watch is only available while building, before any await; use ref.read.');
     }
-    return this.get(listenable._atomIn(this.container));
+    const value = this.get(listenable._atomIn(this.container));
+    const watchedProvider = providerOf(listenable);
+    if (watchedProvider) {
+      const element = this.container._element(watchedProvider);
+      if (!this.watched.has(element)) {
+        this.watched.add(element);
+        element._watched();
+      }
+    }
+    return value;
   }
 
   listen<T>(listenable: ProviderListenable<T>, listener: Listener<T>, options?: ListenOptions): () => void {

@@ -21,6 +21,11 @@ describe('DateTime', () => {
     expect(DateTime.tryParse(text)).toBeNull();
   });
 
+  it('runs in Asia/Shanghai even when started without TZ (the Vitest configuration pins it)', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('Asia/Shanghai');
+    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(-480);
+  });
+
   it('keeps local times in the device zone (Asia/Shanghai in tests)', () => {
     const local = DateTime.parse('2024-05-01T00:30:00.000');
     expect(local.toUtc().toIso8601String()).toBe('2024-04-30T16:30:00.000Z');
