@@ -127,33 +127,29 @@ export function AuthPage({
                       <label className={styles.label} htmlFor={`${ids}-name`}>
                         {texts.authDisplayNameLabel}
                       </label>
-                      <input
+                      <_AuthTextField
                         id={`${ids}-name`}
-                        className={styles.field}
                         type="text"
                         autoComplete="nickname"
                         enterKeyHint="next"
                         placeholder={texts.authDisplayNameHint}
                         value={state._displayNameText}
-                        onChange={(event) => controller.setDisplayNameText(event.target.value)}
+                        onChanged={(text) => controller.setDisplayNameText(text)}
                       />
                     </>
                   ) : null}
                   <label className={styles.label} htmlFor={`${ids}-email`}>
                     {texts.authEmailLabel}
                   </label>
-                  <input
+                  <_AuthTextField
                     id={`${ids}-email`}
-                    className={styles.field}
                     type="email"
                     inputMode="email"
                     autoComplete="email"
-                    autoCapitalize="off"
-                    spellCheck={false}
                     enterKeyHint="next"
                     placeholder={texts.authEmailHint(AUTH_SAMPLE_EMAIL)}
                     value={state._emailText}
-                    onChange={(event) => controller.setEmailText(event.target.value)}
+                    onChanged={(text) => controller.setEmailText(text)}
                   />
                   <div className={styles.codeRow}>
                     <label className={styles.label} htmlFor={`${ids}-code`}>
@@ -170,16 +166,15 @@ export function AuthPage({
                       {view.sendCode.label}
                     </button>
                   </div>
-                  <input
+                  <_AuthTextField
                     id={`${ids}-code`}
-                    className={styles.field}
                     type="text"
                     inputMode="numeric"
                     autoComplete="one-time-code"
                     enterKeyHint="done"
                     placeholder={texts.authCodeHint}
                     value={state._codeText}
-                    onChange={(event) => controller.setCodeText(event.target.value)}
+                    onChanged={(text) => controller.setCodeText(text)}
                   />
                   <p className={styles.help}>{texts.authCodeHelp}</p>
                   <label className={styles.remember}>
@@ -230,6 +225,30 @@ export function AuthPage({
           </div>
         </div>
       }
+    />
+  );
+}
+
+/** A one-line field; addresses and codes are taken as typed, never corrected. */
+function _AuthTextField(props: {
+  readonly id: string;
+  readonly type: 'text' | 'email';
+  readonly inputMode?: 'email' | 'numeric';
+  readonly autoComplete: string;
+  readonly enterKeyHint: 'next' | 'done';
+  readonly placeholder: string;
+  readonly value: string;
+  readonly onChanged: (text: string) => void;
+}) {
+  const { onChanged, ...field } = props;
+  return (
+    <input
+      {...field}
+      className={styles.field}
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
+      onChange={(event) => onChanged(event.target.value)}
     />
   );
 }
