@@ -1,10 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
+import { localBackendPort as backendPort, localBackendUrl as backendUrl } from './e2e/pages/local_backend';
 
 // Ports can be moved so that several checkouts run their browser tests side by side.
-const backendPort = Number(process.env.ZESTREL_E2E_BACKEND_PORT || 8788);
 const appPort = Number(process.env.ZESTREL_E2E_APP_PORT || 4174);
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const backendUrl = `http://127.0.0.1:${backendPort}`;
 // The local backend also answers the map web-service paths, with a fixture key that is no secret.
 const mapKey = process.env.ZESTREL_LOCAL_MAP_KEY || 'local-dev-key';
 

@@ -8,7 +8,7 @@ test('with geolocation granted the position is ready and gets its address label'
   page,
 }) => {
   await context.grantPermissions(['geolocation']);
-  await page.goto('/');
+  await page.goto('/home');
   await expect(page.getByText('Location: ready')).toBeVisible();
   await expect(page.getByText('Address: 朝阳区 望京街道 望京街10号')).toBeVisible();
 });

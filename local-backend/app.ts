@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { fail } from './envelope';
 import { registerAnalyticsRoutes } from './routes/analytics';
+import { registerAppUpdateRoutes } from './routes/app_update';
 import { registerAuthRoutes } from './routes/auth';
 import { registerHealthRoutes } from './routes/health';
 import { registerHistoryRoutes } from './routes/history';
@@ -36,6 +37,7 @@ export function createBackendApp(state = new BackendState()): Hono {
   registerHistoryRoutes(app, state);
   registerAnalyticsRoutes(app, state);
   registerPlaceIssueRoutes(app, state);
+  registerAppUpdateRoutes(app, state);
   registerPollRoutes(app, state);
   app.notFound((c) => fail(c, 404, 'not_found', 'Not found.'));
   app.onError((_err, c) => fail(c, 500, 'internal_error', 'Internal error.'));

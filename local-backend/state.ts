@@ -1,4 +1,5 @@
 import { AccountState } from './account_state';
+import { AppUpdateState } from './app_update_state';
 import { FeedbackState } from './feedback_state';
 import { PollState } from './poll_state';
 
@@ -7,5 +8,6 @@ export class BackendState {
   readonly startedAt = new Date();
   readonly accounts = new AccountState();
   readonly feedback = new FeedbackState();
+  readonly appUpdate = new AppUpdateState();
   readonly polls = new PollState(() => this.accounts.now());
 }

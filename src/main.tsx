@@ -1,41 +1,32 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ProviderScope, useWatch } from './app/providers/provider_scope';
-import { futureProvider } from './app/providers/providers';
-import { LocationStatusLine } from './features/location/presentation/location_status_line';
-import { backendApiClientProvider } from './shared/network/backend_providers';
+import { AppNavigationScope } from './app/navigation/navigation_scope';
+import { platformProvider } from './app/providers/platform_providers';
+import { ProviderScope } from './app/providers/provider_scope';
+import { ProviderContainer } from './app/providers/providers';
+import { appRouter } from './app/router';
+import { ZestrelApp } from './app/zestrel_app';
 
-const _backendReachableProvider = futureProvider((ref) =>
-  ref.read(backendApiClientProvider).isServiceReachable(),
-);
-
-function Placeholder() {
-  const reachable = useWatch(_backendReachableProvider);
-  return (
-    <main>
-      <h1>Zestrel</h1>
-      <p>
-        {reachable.when({
-          loading: () => 'Backend: checking…',
-          data: (ok) => (ok ? 'Backend: reachable' : 'Backend: unreachable'),
-          error: () => 'Backend: unreachable',
-        })}
-      </p>
-      <LocationStatusLine />
-    </main>
-  );
-}
-
-export function main(): void {
+/** Mounts the root view in the app's state container, at the route the host started it with. */
+export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');
+  const providers = new ProviderContainer();
+  const navigation = await appRouter(providers.read(platformProvider));
+  navigation.start();
   createRoot(container).render(
     <StrictMode>
-      <ProviderScope>
-        <Placeholder />
+      <ProviderScope container={providers}>
+        <AppNavigationScope navigation={navigation}>
+          <ZestrelApp />
+        </AppNavigationScope>
       </ProviderScope>
     </StrictMode>,
   );
 }
 
-main();
+main().catch((error: unknown) => {
+  queueMicrotask(() => {
+    throw error;
+  });
+});

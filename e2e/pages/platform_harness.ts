@@ -2,10 +2,16 @@
  * Test-only page: puts the web platform implementations on `window.__platformHarness` so that
  * browser tests can drive them. Built only when ZESTREL_E2E=1.
  */
+import { ApkDownloadService, AppUpdateException } from '../../src/features/app_update/apk_update_service';
+import { AppRelease } from '../../src/features/app_update/app_release';
+import { SystemClock } from '../../src/platform/clock';
+import { FetchHttpClient } from '../../src/platform/http_fetch';
 import type { PreferencesStore } from '../../src/platform/preferences';
 import { createWebPreferencesStore } from '../../src/platform/preferences_web';
 import type { SecureStore } from '../../src/platform/secure_store';
 import { WebSecureStore } from '../../src/platform/secure_store_web';
+import type { UpdateFiles } from '../../src/platform/update_files';
+import { WebUpdateFiles } from '../../src/platform/update_files_web';
 
 export interface PlatformHarness {
   readonly preferences: PreferencesStore;
@@ -16,6 +22,39 @@ export interface PlatformHarness {
   dumpIndexedDb(): Promise<string[]>;
   /** Whether every stored key object refuses to be exported. */
   storedKeysAreNonExtractable(): Promise<boolean>;
+  readonly updateFiles: UpdateFiles;
+  /** Downloads a release's package into the update files, with retry waits recorded instead of waited. */
+  downloadApk(release: Record<string, unknown>): Promise<ApkDownloadOutcome>;
+}
+
+export interface ApkDownloadOutcome {
+  readonly path: string | null;
+  readonly error: string | null;
+  readonly events: readonly string[];
+}
+
+async function downloadApk(json: Record<string, unknown>): Promise<ApkDownloadOutcome> {
+  const events: string[] = [];
+  const service = new ApkDownloadService({
+    client: new FetchHttpClient(),
+    files: new WebUpdateFiles(),
+    clock: new SystemClock(),
+    delay: async (ms) => {
+      events.push(`wait ${ms}`);
+    },
+  });
+  try {
+    const path = await service.downloadAndVerify(AppRelease.fromJson(json), {
+      onProgress: () => {},
+      onRetry: (attempt) => events.push(`retry ${attempt}`),
+      onVerifying: () => events.push('verifying'),
+    });
+    return { path, error: null, events };
+  } catch (error) {
+    return { path: null, error: error instanceof AppUpdateException ? error.code : String(error), events };
+  } finally {
+    service.close();
+  }
 }
 
 declare global {
@@ -67,5 +106,7 @@ window.__platformHarness = {
     const exports = await Promise.allSettled(keys.map((key) => crypto.subtle.exportKey('raw', key)));
     return keys.length > 0 && exports.every((result) => result.status === 'rejected');
   },
+  updateFiles: new WebUpdateFiles(),
+  downloadApk,
 };
 document.getElementById('status')!.textContent = 'ready';

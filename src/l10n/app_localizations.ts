@@ -8,6 +8,17 @@ import { DisplayLocale } from './display_locale';
 export abstract class AppLocalizations {
   /** The application's title. */
   abstract get appTitle(): string;
+  /** The bottom navigation's three destinations. */
+  abstract get navigationDecide(): string;
+  abstract get navigationHistory(): string;
+  abstract get navigationProfile(): string;
+  /** The page for a route that matches no screen. */
+  abstract get pageNotFoundTitle(): string;
+  abstract pageNotFoundMessage(route: string): string;
+  /** The page for a screen that failed to open or to draw. */
+  abstract get routeErrorTitle(): string;
+  abstract get routeErrorMessage(): string;
+  abstract get goHome(): string;
 
   // The sign-in screen ("/auth").
   abstract get authRegisterTitle(): string;
@@ -59,6 +70,30 @@ export abstract class AppLocalizations {
 export class AppLocalizationsZh extends AppLocalizations {
   get appTitle(): string {
     return '泽斯 Zestrel';
+  }
+  get navigationDecide(): string {
+    return '决定';
+  }
+  get navigationHistory(): string {
+    return '历史';
+  }
+  get navigationProfile(): string {
+    return '我的';
+  }
+  get pageNotFoundTitle(): string {
+    return '找不到这个页面';
+  }
+  pageNotFoundMessage(route: string): string {
+    return `没有页面对应 ${route}。`;
+  }
+  get routeErrorTitle(): string {
+    return '这个页面出错了';
+  }
+  get routeErrorMessage(): string {
+    return '请返回首页再试一次。';
+  }
+  get goHome(): string {
+    return '返回首页';
   }
 
   get authRegisterTitle(): string {
@@ -224,6 +259,30 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {}
 export class AppLocalizationsEn extends AppLocalizations {
   get appTitle(): string {
     return 'Zestrel';
+  }
+  get navigationDecide(): string {
+    return 'Decide';
+  }
+  get navigationHistory(): string {
+    return 'History';
+  }
+  get navigationProfile(): string {
+    return 'Profile';
+  }
+  get pageNotFoundTitle(): string {
+    return 'Page not found';
+  }
+  pageNotFoundMessage(route: string): string {
+    return `No screen matches ${route}.`;
+  }
+  get routeErrorTitle(): string {
+    return 'Something went wrong';
+  }
+  get routeErrorMessage(): string {
+    return 'Go back to the home screen and try again.';
+  }
+  get goHome(): string {
+    return 'Go to home';
   }
 
   get authRegisterTitle(): string {

@@ -13,6 +13,13 @@ export interface HttpRequest {
   /** Limit for the whole exchange, body included; none means no limit. */
   readonly timeoutMs?: number;
   readonly signal?: AbortSignal;
+  /**
+   * "follow" (the default) follows redirects in the runtime. "manual" hands redirect answers
+   * (3xx with a location) back to the caller where the runtime lets the client see them (Node);
+   * a browser never shows them, so there they are followed as with "follow" and the reply's
+   * `url` tells where the answer finally came from.
+   */
+  readonly redirect?: 'follow' | 'manual';
 }
 
 export interface HttpResponse {
@@ -23,6 +30,8 @@ export interface HttpResponse {
 }
 
 export interface HttpStreamedResponse {
+  /** The address the answer came from, after any redirects the runtime followed. */
+  readonly url: string;
   readonly status: number;
   readonly headers: Readonly<Record<string, string>>;
   /** Length announced by the server, when it announced one. */

@@ -14,6 +14,8 @@ export interface FakeHttpReply {
   readonly json?: unknown;
   /** For streamed requests: the body in these chunks instead of one. */
   readonly chunks?: readonly (string | Uint8Array)[];
+  /** For streamed requests: where the answer came from; the request's address when left out. */
+  readonly url?: string;
 }
 
 /** Answers a request; throwing (or rejecting) makes the request fail with that error. */
@@ -130,6 +132,7 @@ export class FakeHttpClient implements HttpClient {
         const chunks = chunksOf(reply);
         const length = headers['content-length'];
         return {
+          url: reply.url ?? request.url,
           status: reply.status ?? 200,
           headers,
           contentLength: length !== undefined && /^\d+$/.test(length) ? Number(length) : null,

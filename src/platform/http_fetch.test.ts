@@ -41,6 +41,10 @@ function handle(request: IncomingMessage, response: ServerResponse): void {
       setTimeout(() => response.write('def'), 10);
       setTimeout(() => response.end('ghi'), 20);
       return;
+    case '/moved':
+      response.writeHead(302, { Location: '/chunks' });
+      response.end();
+      return;
     case '/silent':
       // Never answers.
       return;
@@ -142,6 +146,34 @@ describe('FetchHttpClient', () => {
     const response = await client.sendStreamed({ method: 'GET', url: `${base}/chunks`, timeoutMs: 5000 });
     expect(response.contentLength).toBe(9);
     expect((await readAll(response.body)).join('')).toBe('abcdefghi');
+  });
+
+  it('follows redirects and reports the final address, or hands them back when asked', async () => {
+    const followed = await client.sendStreamed({ method: 'GET', url: `${base}/moved` });
+    expect([followed.status, followed.url]).toEqual([200, `${base}/chunks`]);
+    await readAll(followed.body);
+
+    const manual = await client.sendStreamed({ method: 'GET', url: `${base}/moved`, redirect: 'manual' });
+    expect([manual.status, manual.headers.location, manual.url]).toEqual([302, '/chunks', `${base}/moved`]);
+    await readAll(manual.body);
+  });
+
+  it('lets the runtime follow a manual redirect it hides, as a browser does', async () => {
+    const modes: string[] = [];
+    // Node never builds opaque redirects, so one stands in for the browser's.
+    const opaque = Object.defineProperty(new Response(null), 'type', { value: 'opaqueredirect' });
+    const hiding = new FetchHttpClient(async (request) => {
+      modes.push(request.redirect);
+      return request.redirect === 'manual' ? opaque : fetch(request);
+    });
+    const response = await hiding.sendStreamed({ method: 'GET', url: `${base}/moved`, redirect: 'manual' });
+    expect([response.status, response.url]).toEqual([200, `${base}/chunks`]);
+    await readAll(response.body);
+    await readAll(
+      (await hiding.sendStreamed({ method: 'GET', url: `${base}/moved`, redirect: 'manual' })).body,
+    );
+    expect(modes).toEqual(['manual', 'follow', 'follow']);
+    hiding.close();
   });
 
   it.each<[string, HttpRequest, new (...args: never[]) => Error]>([

@@ -152,6 +152,8 @@ class Exchange {
 export class FetchHttpClient implements HttpClient {
   private closed = false;
   private readonly inFlight = new Set<Exchange>();
+  /** Set once the runtime has answered a manual redirect with an opaque one (a browser). */
+  private runtimeHidesRedirects = false;
 
   constructor(private readonly fetchFunction: FetchFunction = (request) => fetch(request)) {}
 
@@ -173,12 +175,19 @@ export class FetchHttpClient implements HttpClient {
     let response: Response;
     try {
       response = await this.fetch(request, exchange);
+      if (response.type === 'opaqueredirect') {
+        // The runtime will not show the redirect: let it follow, and report where it ended.
+        this.runtimeHidesRedirects = true;
+        await response.body?.cancel();
+        response = await this.fetch(request, exchange);
+      }
     } catch (error) {
       exchange.end();
       throw exchange.failure(error);
     }
     const headers = responseHeaders(response);
     return {
+      url: response.url || request.url,
       status: response.status,
       headers,
       contentLength: announcedLength(headers),
@@ -207,6 +216,7 @@ export class FetchHttpClient implements HttpClient {
         headers: request.headers,
         body: request.body as BodyInit | undefined,
         signal: exchange.controller.signal,
+        redirect: request.redirect === 'manual' && !this.runtimeHidesRedirects ? 'manual' : 'follow',
       });
     } catch (error) {
       // A request fetch refuses to build (bad URL, body on GET, bad header) is our own fault.

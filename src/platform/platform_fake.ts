@@ -4,13 +4,17 @@ import { FakeClock } from './clock_fake';
 import { createFakeDeviceLocales, type FakeDeviceLocales } from './device_locales_fake';
 import { FakeGeolocation } from './geolocation_fake';
 import { FakeHttpClient } from './http_fake';
+import { FakeInstalledApp } from './installed_app_fake';
 import { FakeAppLifecycle } from './lifecycle_fake';
+import { FakePackageInstaller } from './package_installer_fake';
 import type { Platform } from './platform';
 import { FakePreferencesStore } from './preferences_fake';
 import { SeededRandomSource, SeededSecureRandom } from './random_fake';
 import { FakeSecureStore } from './secure_store_fake';
 import { FakeShareSheet } from './share_fake';
 import { FakeSystemBars } from './system_bars_fake';
+import { FakeSystemNavigation } from './system_navigation_fake';
+import { FakeUpdateFiles } from './update_files_fake';
 import { FakeUrlLauncher } from './url_launcher_fake';
 
 /** A platform of fakes, each reachable with its test controls. */
@@ -23,11 +27,15 @@ export interface FakePlatform extends Platform {
   readonly secureRandom: SeededSecureRandom;
   readonly random: SeededRandomSource;
   readonly lifecycle: FakeAppLifecycle;
+  readonly navigation: FakeSystemNavigation;
   readonly urlLauncher: FakeUrlLauncher;
   readonly clipboard: FakeClipboard;
   readonly share: FakeShareSheet;
   readonly geolocation: FakeGeolocation;
   readonly deviceLocales: FakeDeviceLocales;
+  readonly installedApp: FakeInstalledApp;
+  readonly updateFiles: FakeUpdateFiles;
+  readonly packageInstaller: FakePackageInstaller;
   readonly systemBars: FakeSystemBars;
   readonly animationFrames: FakeAnimationFrames;
 }
@@ -53,11 +61,15 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): Platf
     secureRandom: new SeededSecureRandom(),
     random: new SeededRandomSource(),
     lifecycle: new FakeAppLifecycle(),
+    navigation: new FakeSystemNavigation(),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
     share: new FakeShareSheet(),
     geolocation: new FakeGeolocation(),
     deviceLocales: createFakeDeviceLocales(),
+    installedApp: new FakeInstalledApp(),
+    updateFiles: new FakeUpdateFiles(),
+    packageInstaller: new FakePackageInstaller(),
     systemBars: new FakeSystemBars(),
     animationFrames: new FakeAnimationFrames(),
     ...overrides,

@@ -92,6 +92,29 @@ describe('readAppConfig', () => {
   });
 });
 
+describe('the update download origin', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a production build defaults to the backend', productionOrigins, 'https://api.zestrel.example'],
+    ['a test build defaults to the package host tests answer', { MODE: 'test' }, 'https://apk.zestrel.test'],
+    [
+      'a named one is kept',
+      { ...productionOrigins, VITE_ZESTREL_UPDATE_DOWNLOAD_ORIGIN: 'https://dl.zestrel.example' },
+      'https://dl.zestrel.example',
+    ],
+  ])('%s', (_, env, expected) => {
+    expect(readAppConfig(env).updateDownloadOrigin).toBe(expected);
+  });
+
+  it.each([
+    ['http://dl.zestrel.example', 'development'],
+    ['https://dl.zestrel.example/path', 'production'],
+  ])('refuses %s in a %s build', (value, mode) => {
+    expect(() =>
+      readAppConfig({ MODE: mode, ...productionOrigins, VITE_ZESTREL_UPDATE_DOWNLOAD_ORIGIN: value }),
+    ).toThrow('VITE_ZESTREL_UPDATE_DOWNLOAD_ORIGIN');
+  });
+});
+
 describe('contentSecurityPolicy', () => {
   const directive = (policy: string, name: string) =>
     policy
@@ -105,12 +128,14 @@ describe('contentSecurityPolicy', () => {
       backendOrigin: 'https://zestrel.example/backend',
       amapOrigin: 'https://restapi.amap.com',
       baiduOrigin: 'https://api.map.baidu.com',
+      updateDownloadOrigin: 'https://downloads.zestrel.example',
     });
     expect(directive(policy, 'connect-src')).toEqual([
       "'self'",
       'https://zestrel.example',
       'https://restapi.amap.com',
       'https://api.map.baidu.com',
+      'https://downloads.zestrel.example',
     ]);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:']);
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
@@ -119,7 +144,12 @@ describe('contentSecurityPolicy', () => {
 
   it('names a loopback backend once, and for its images too', () => {
     const local = 'http://127.0.0.1:8817';
-    const policy = contentSecurityPolicy({ backendOrigin: local, amapOrigin: local, baiduOrigin: local });
+    const policy = contentSecurityPolicy({
+      backendOrigin: local,
+      amapOrigin: local,
+      baiduOrigin: local,
+      updateDownloadOrigin: local,
+    });
     expect(directive(policy, 'connect-src')).toEqual(["'self'", local]);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', local]);
   });

@@ -19,6 +19,16 @@ export interface AppConfigValues {
   readonly amapUriHost: string;
   readonly baiduMapWebHost: string;
   readonly googleMapsHost: string;
+  /**
+   * The build number a web build counts as installed, for the release check; inside the Android
+   * shell the package's own version code counts. Matches the Android project's versionCode.
+   */
+  readonly webVersionCode: string;
+  /**
+   * The https origin the app's update packages are downloaded from (the page may connect to it);
+   * the backend's own origin when not named.
+   */
+  readonly updateDownloadOrigin: string;
 }
 
 /** The settings cannot make a working build; the message names every variable at fault. */
@@ -41,6 +51,8 @@ export function isProductionMode(mode: unknown): boolean {
 }
 
 const LOCAL_BACKEND_ORIGIN = 'http://127.0.0.1:8787';
+/** The package host the local backend names; browser tests answer it themselves. */
+const LOCAL_UPDATE_DOWNLOAD_ORIGIN = 'https://apk.zestrel.test';
 
 function _isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/\.$/, '');
@@ -126,8 +138,19 @@ export function readAppConfig(env: Readonly<Record<string, unknown>>): AppConfig
     if (problem !== null) problems.push(`${setting.name} ${problem}: "${value}".`);
     return value;
   };
+  const backendOrigin = origin(_backend);
+  const updateDownloadOrigin = (): string => {
+    const value = text('VITE_ZESTREL_UPDATE_DOWNLOAD_ORIGIN', '');
+    if (value === '') return production ? backendOrigin : LOCAL_UPDATE_DOWNLOAD_ORIGIN;
+    // Packages only ever come over https, in every build.
+    const problem =
+      _originProblem(value, production, false) ??
+      (new URL(value).protocol === 'https:' ? null : 'must use https');
+    if (problem !== null) problems.push(`VITE_ZESTREL_UPDATE_DOWNLOAD_ORIGIN ${problem}: "${value}".`);
+    return value;
+  };
   const config: AppConfigValues = {
-    backendOrigin: origin(_backend),
+    backendOrigin,
     pollLinkHost: text('VITE_ZESTREL_POLL_LINK_HOST', 'zestrel.example'),
     amapOrigin: origin(_amap),
     amapKey: text('VITE_ZESTREL_AMAP_KEY', ''),
@@ -136,6 +159,8 @@ export function readAppConfig(env: Readonly<Record<string, unknown>>): AppConfig
     amapUriHost: text('VITE_ZESTREL_AMAP_URI_HOST', 'uri.amap.com'),
     baiduMapWebHost: text('VITE_ZESTREL_BAIDU_MAP_WEB_HOST', 'api.map.baidu.com'),
     googleMapsHost: text('VITE_ZESTREL_GOOGLE_MAPS_HOST', 'www.google.com'),
+    webVersionCode: text('VITE_ZESTREL_VERSION_CODE', '1'),
+    updateDownloadOrigin: updateDownloadOrigin(),
   };
   if (problems.length > 0) throw new AppConfigError(problems);
   return Object.freeze(config);

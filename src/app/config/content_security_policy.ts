@@ -2,15 +2,20 @@ import type { AppConfigValues } from './app_config_reader';
 
 /**
  * The page's Content-Security-Policy: scripts and styles from the app itself, network requests
- * to the app and the configured backend and map origins only. Images may also come from any
+ * to the app and the configured backend, map and update-package origins only. Images may also come from any
  * https host, since venue pictures and avatars are links from outside data.
  */
 export function contentSecurityPolicy(
-  config: Pick<AppConfigValues, 'backendOrigin' | 'amapOrigin' | 'baiduOrigin'>,
+  config: Pick<AppConfigValues, 'backendOrigin' | 'amapOrigin' | 'baiduOrigin' | 'updateDownloadOrigin'>,
 ): string {
   const backend = new URL(config.backendOrigin).origin;
   const connect = [
-    ...new Set([backend, new URL(config.amapOrigin).origin, new URL(config.baiduOrigin).origin]),
+    ...new Set([
+      backend,
+      new URL(config.amapOrigin).origin,
+      new URL(config.baiduOrigin).origin,
+      new URL(config.updateDownloadOrigin).origin,
+    ]),
   ];
   const images = backend.startsWith('https:') ? [] : [backend];
   return [

@@ -1,8 +1,8 @@
 import cloudOffSvg from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { useDisplayLocale } from '../../app/locale/use_display_locale';
+import { useAppNavigation } from '../../app/navigation/navigation_scope';
 import { useProviderContainer } from '../../app/providers/provider_scope';
 import { ZsButtonBase } from '../../app/widgets/zs_button';
 import { zsIcon } from '../../app/widgets/zs_icon';
@@ -30,7 +30,7 @@ const OFFLINE_LABEL = '先离线使用';
  */
 export function SplashPage() {
   const container = useProviderContainer();
-  const navigate = useNavigate();
+  const navigation = useAppNavigation();
   const languageCode = useDisplayLocale().languageCode;
   const [state, setShownState] = useState<SplashScreenState>(initialSplashScreenState);
   // The bootstrap reads the latest state synchronously, between renders too.
@@ -45,12 +45,13 @@ export function SplashPage() {
 
   const bootstrap = useCallback(
     (offlineOnly: boolean) => {
+      // The new screen starts the stack afresh: the splash never stays beneath it.
       const dependencies = splashBootstrapDependencies(container, (path) => {
-        navigate(path, { replace: true })?.catch(() => {});
+        navigation.go(path).catch(() => {});
       });
       runSplashBootstrap(offlineOnly, host.current, dependencies).catch(() => {});
     },
-    [container, navigate],
+    [container, navigation],
   );
 
   useEffect(() => {

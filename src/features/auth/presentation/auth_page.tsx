@@ -5,8 +5,12 @@ import lockPersonSvg from '@material-symbols/svg-400/rounded/lock_person.svg?raw
 import privacyTipSvg from '@material-symbols/svg-400/rounded/privacy_tip.svg?raw';
 import verifiedUserSvg from '@material-symbols/svg-400/rounded/verified_user.svg?raw';
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import { useNavigate } from 'react-router';
+import { type DataRouter, type NavigateFunction, useNavigate } from 'react-router';
 import { useDisplayLocale } from '../../../app/locale/use_display_locale';
+import type { AppNavigation } from '../../../app/navigation/app_navigation';
+import { useAppNavigation } from '../../../app/navigation/navigation_scope';
+import type { CloseModal } from '../../../app/overlay/overlay_controller';
+import { platformProvider } from '../../../app/providers/platform_providers';
 import { useProviderContainer } from '../../../app/providers/provider_scope';
 import { EdgeInsets } from '../../../app/widgets/edge_insets';
 import { ZsCard } from '../../../app/widgets/zs_card';
@@ -16,14 +20,9 @@ import { ZsScaffold } from '../../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../../app/widgets/zs_secondary_button';
 import { type AppLocalizations, lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { LegalDocumentType } from '../../legal/legal_document';
+import { legalDocumentPath, showLegalDocumentPage } from '../../legal/legal_document_page';
 import styles from './auth_page.module.css';
-import {
-  _AuthMode,
-  AUTH_SAMPLE_EMAIL,
-  AuthPageController,
-  type AuthPageDependencies,
-  authPageDependencies,
-} from './auth_page_logic';
+import { _AuthMode, AUTH_SAMPLE_EMAIL, AuthPageController, authPageDependencies } from './auth_page_logic';
 
 const lockPersonIcon = zsIcon(lockPersonSvg);
 const exploreIcon = zsIcon(exploreSvg);
@@ -32,24 +31,13 @@ const chevronRightIcon = zsIcon(chevronRightSvg);
 const descriptionIcon = zsIcon(descriptionSvg);
 const privacyTipIcon = zsIcon(privacyTipSvg);
 
-/** What the screen needs of the app's overlays and origin. */
-export type AuthPageScreen = Pick<
-  AuthPageDependencies,
-  'appOrigin' | 'showMessage' | 'confirmRegistrationAgreements'
->;
-
 /**
  * The sign-in screen at "/auth": sign in or create an account with an e-mail code, then go back
  * to `next`, home or the first onboarding step; or go on without an account.
  */
-export function AuthPage({
-  next,
-  screen,
-}: {
-  readonly next: string | null;
-  readonly screen: AuthPageScreen;
-}) {
+export function AuthPage({ next }: { readonly next: string | null }) {
   const container = useProviderContainer();
+  const navigation = useAppNavigation();
   const navigate = useNavigate();
   const locale = useDisplayLocale();
   const latestLocale = useRef(locale);
@@ -59,11 +47,16 @@ export function AuthPage({
       new AuthPageController(
         next,
         authPageDependencies(container, {
-          ...screen,
+          appOrigin: container.read(platformProvider).navigation.appOrigin(),
           displayLocale: () => latestLocale.current,
           replaceLocation: (path) => {
-            navigate(path, { replace: true })?.catch(() => {});
+            navigation.replace(path).catch(() => {});
           },
+          showMessage: (text) => navigation.showSnackBar(text),
+          confirmRegistrationAgreements: () =>
+            _confirmRegistrationAgreements(navigation, navigate, () =>
+              lookupAppLocalizations(latestLocale.current),
+            ),
         }),
       ),
   );
@@ -271,14 +264,59 @@ function _AuthModeButton(props: {
   );
 }
 
-/** The body of the agreement dialog; the box is unticked each time the dialog opens. */
-export function AgreementDialog(props: {
+/** How the agreement dialog closed: accepted, declined, or left to read a document. */
+type _AgreementOutcome =
+  | { readonly kind: 'accept' }
+  | { readonly kind: 'decline' }
+  | { readonly kind: 'document'; readonly type: LegalDocumentType; readonly ticked: boolean };
+
+/**
+ * The agreement dialog; true only when it was accepted. A document opens as the legal page, which
+ * the dialog would cover, so the dialog steps aside while it is read and comes back as it was.
+ * The box starts unticked each time the dialog is asked for.
+ */
+async function _confirmRegistrationAgreements(
+  navigation: AppNavigation,
+  navigate: NavigateFunction,
+  texts: () => AppLocalizations,
+): Promise<boolean> {
+  let ticked = false;
+  for (;;) {
+    const initiallyTicked = ticked;
+    const outcome = await navigation.showDialog<_AgreementOutcome>(
+      (close) => <AgreementDialog texts={texts()} initiallyTicked={initiallyTicked} close={close} />,
+      { label: texts().authAgreementTitle, dismissible: false },
+    );
+    if (outcome?.kind !== 'document') return outcome?.kind === 'accept';
+    ticked = outcome.ticked;
+    await showLegalDocumentPage(navigate, outcome.type);
+    await _untilLeft(navigation.router, legalDocumentPath);
+  }
+}
+
+/** Settles once the router shows a path other than `path`. */
+function _untilLeft(router: DataRouter, path: string): Promise<void> {
+  return new Promise((resolve) => {
+    if (router.state.location.pathname !== path) {
+      resolve();
+      return;
+    }
+    const stop = router.subscribe((state) => {
+      if (state.location.pathname === path) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+function AgreementDialog(props: {
   readonly texts: AppLocalizations;
-  readonly close: (accepted: boolean) => void;
-  readonly openDocument: (type: LegalDocumentType) => void;
+  readonly initiallyTicked: boolean;
+  readonly close: CloseModal<_AgreementOutcome>;
 }) {
-  const { texts, close, openDocument } = props;
-  const [ticked, setTicked] = useState(false);
+  const { texts, close } = props;
+  const [ticked, setTicked] = useState(props.initiallyTicked);
+  const openDocument = (type: LegalDocumentType) => close({ kind: 'document', type, ticked });
   return (
     <div className={styles.dialog}>
       <h2 className={styles.dialogTitle}>
@@ -308,10 +346,15 @@ export function AgreementDialog(props: {
         </label>
       </div>
       <div className={styles.dialogActions}>
-        <button type="button" className={styles.textButton} onClick={() => close(false)}>
+        <button type="button" className={styles.textButton} onClick={() => close({ kind: 'decline' })}>
           {texts.authAgreementDecline}
         </button>
-        <button type="button" className={styles.acceptButton} disabled={!ticked} onClick={() => close(true)}>
+        <button
+          type="button"
+          className={styles.acceptButton}
+          disabled={!ticked}
+          onClick={() => close({ kind: 'accept' })}
+        >
           {texts.authAgreementAccept}
         </button>
       </div>

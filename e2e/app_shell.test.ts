@@ -1,0 +1,94 @@
+import { expect, test } from '@playwright/test';
+import { appLanguages } from './pages/app_language';
+import { AppShell } from './pages/app_shell';
+import { openableRoutes } from './pages/placeholder_screen';
+
+test('tab switches keep a scrolled list, and going back shows each pushed page as it was', async ({
+  page,
+}) => {
+  const app = await AppShell.open(page);
+  await app.expectTab('home');
+  const history = await app.openTab('history');
+  await history.scrollTo(120);
+  await app.openTab('profile');
+  await app.openTab('history');
+  expect(await history.scrollTop()).toBe(120);
+
+  // Opened from a button in view, so the click does not scroll the list itself.
+  const result = await history.open('/result');
+  await result.scrollTo(60);
+  await result.open('/place-detail');
+  await app.back();
+  await result.expectShown();
+  expect(await result.scrollTop()).toBe(60);
+  await app.back();
+  await app.expectTab('history');
+  expect(await history.scrollTop()).toBe(120);
+  await app.openTab('home');
+  await app.openTab('history');
+  expect(await history.scrollTop()).toBe(120);
+});
+
+test('back closes a dialog or sheet first, then the page on top', async ({ page }) => {
+  const app = await AppShell.open(page);
+  const result = await (await app.expectTab('home')).open('/result');
+  const dialog = await result.openDialog();
+  await app.back();
+  await expect(dialog).toBeHidden();
+  await result.expectShown();
+
+  const sheet = await result.openSheet();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await app.back();
+  await app.expectTab('home');
+});
+
+test('a cold start on a poll link opens the vote screen, and back from it goes to the home tab', async ({
+  page,
+}) => {
+  const app = await AppShell.open(page, '/polls/abc123?theme=night');
+  const vote = await app.screen('/polls/abc123?theme=night').expectShown();
+  await expect(vote.body.getByText('/polls/abc123?theme=night', { exact: true })).toBeVisible();
+  await app.back();
+  await app.expectTab('home');
+});
+
+test('back on a tab leaves the app', async ({ page }) => {
+  const app = await AppShell.open(page);
+  await app.expectTab('home');
+  await app.openTab('profile');
+  await app.back();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('one snack bar shows at a time', async ({ page }) => {
+  const app = await AppShell.open(page);
+  const home = await app.expectTab('home');
+  await home.showMessage();
+  await home.showMessage();
+  await expect(page.getByRole('status').locator('> *')).toHaveCount(1);
+});
+
+for (const language of appLanguages) {
+  test(`an unknown path shows the error page, which leads home (${language})`, async ({ page }) => {
+    const app = await AppShell.open(page, '/no/such/page', language);
+    await app.expectNotFound('/no/such/page');
+    await app.goHomeFromErrorPage();
+  });
+
+  test(`every screen, dialog and sheet passes the accessibility check (${language})`, async ({ page }) => {
+    const app = await AppShell.open(page, '/home', language);
+    const home = await app.expectTab('home');
+    await expect(page).toHaveTitle(language === 'zh' ? '泽斯 Zestrel' : 'Zestrel');
+    await home.openSheet();
+    await page.keyboard.press('Escape');
+    await app.openTab('history');
+    const profile = await app.openTab('profile');
+    for (const route of openableRoutes) {
+      await profile.open(route);
+      await app.back();
+      await app.expectTab('profile');
+    }
+  });
+}

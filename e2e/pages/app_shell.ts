@@ -1,0 +1,87 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import { type AppLanguage, chooseLanguage, type Texts } from './app_language';
+import { PlaceholderScreen } from './placeholder_screen';
+
+export type MainTab = 'home' | 'history' | 'profile';
+
+const tabs: Readonly<
+  Record<MainTab, { readonly index: number; readonly path: string; readonly label: Texts }>
+> = {
+  home: { index: 0, path: '/home', label: { zh: '决定', en: 'Decide' } },
+  history: { index: 1, path: '/history', label: { zh: '历史', en: 'History' } },
+  profile: { index: 2, path: '/profile', label: { zh: '我的', en: 'Profile' } },
+};
+
+const notFound = {
+  title: { zh: '找不到这个页面', en: 'Page not found' },
+  message: (path: string) => ({ zh: `没有页面对应 ${path}。`, en: `No screen matches ${path}.` }),
+  goHome: { zh: '返回首页', en: 'Go to home' },
+} as const;
+
+/** The app as a whole: how it starts, the bottom bar and its tabs, and the system's back action. */
+export class AppShell {
+  private constructor(
+    readonly page: Page,
+    readonly language: AppLanguage,
+  ) {}
+
+  /**
+   * Starts the app at `route` in `language`, as a cold start with that address. The home tab by
+   * default: the start screen would send a new device to onboarding.
+   */
+  static async open(page: Page, route = '/home', language: AppLanguage = 'en'): Promise<AppShell> {
+    await chooseLanguage(page, language);
+    await page.goto(route);
+    return new AppShell(page, language);
+  }
+
+  get bottomNavigation(): Locator {
+    return this.page.getByTestId('main-bottom-navigation');
+  }
+
+  branch(tab: MainTab): Locator {
+    return this.page.getByTestId(`main-navigation-branch-${tabs[tab].index}`);
+  }
+
+  /** The stand-in screen at `route`, without waiting for it. */
+  screen(route: string): PlaceholderScreen {
+    return new PlaceholderScreen(this.page, this.language, route);
+  }
+
+  /** Waits until the tab is on show alone, and checks it. */
+  async expectTab(tab: MainTab): Promise<PlaceholderScreen> {
+    const screen = this.screen(tabs[tab].path);
+    await expect(this.branch(tab).getByRole('heading', { level: 1, name: screen.title })).toBeVisible();
+    for (const other of Object.keys(tabs) as MainTab[]) {
+      if (other !== tab) await expect(this.branch(other)).toBeHidden();
+    }
+    await expect(
+      this.bottomNavigation.getByRole('button', { name: tabs[tab].label[this.language] }),
+    ).toHaveAttribute('aria-current', 'page');
+    return screen.expectShown();
+  }
+
+  async openTab(tab: MainTab): Promise<PlaceholderScreen> {
+    await this.bottomNavigation.getByRole('button', { name: tabs[tab].label[this.language] }).click();
+    return this.expectTab(tab);
+  }
+
+  /** The system's back action (the browser's back button). */
+  async back(): Promise<void> {
+    await this.page.goBack();
+  }
+
+  async expectNotFound(path: string): Promise<void> {
+    await expect(
+      this.page.getByRole('heading', { level: 1, name: notFound.title[this.language] }),
+    ).toBeVisible();
+    await expect(this.page.getByText(notFound.message(path)[this.language])).toBeVisible();
+    await expectAccessible(this.page, `the error page (${this.language})`);
+  }
+
+  async goHomeFromErrorPage(): Promise<PlaceholderScreen> {
+    await this.page.getByRole('button', { name: notFound.goHome[this.language] }).click();
+    return this.expectTab('home');
+  }
+}

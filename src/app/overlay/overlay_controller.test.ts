@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock_fake';
+import { OverlayController } from './overlay_controller';
+
+function setup() {
+  const clock = new FakeClock();
+  return { clock, overlays: new OverlayController(clock) };
+}
+
+describe('OverlayController', () => {
+  it('shows one snack bar at a time; the next shows when the one before times out or is hidden', () => {
+    const { clock, overlays } = setup();
+    overlays.showSnackBar('one');
+    overlays.showSnackBar('two', { durationMs: 1000 });
+    overlays.showSnackBar('three');
+    expect(overlays.state.snackBar?.message).toBe('one');
+    clock.advance(3999);
+    expect(overlays.state.snackBar?.message).toBe('one');
+    clock.advance(1);
+    expect(overlays.state.snackBar?.message).toBe('two');
+    overlays.hideCurrentSnackBar();
+    expect(overlays.state.snackBar?.message).toBe('three');
+    // The hidden bar's own timer no longer counts.
+    clock.advance(1000);
+    expect(overlays.state.snackBar?.message).toBe('three');
+    clock.advance(3000);
+    expect(overlays.state.snackBar).toBeNull();
+  });
+
+  it('stacks sheets and dialogs; back closes the top one without a result', async () => {
+    const { overlays } = setup();
+    const sheet = overlays.showSheet<string>(() => null, { label: 'sheet' });
+    const dialog = overlays.showDialog<string>(() => null, { label: 'dialog' });
+    expect(overlays.state.modals.map((m) => m.kind)).toEqual(['sheet', 'dialog']);
+    expect(overlays.closeTopModal()).toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+    const [open] = overlays.state.modals;
+    overlays.closeModal(open!.id, 'picked');
+    overlays.closeModal(open!.id, 'again');
+    await expect(sheet).resolves.toBe('picked');
+    expect(overlays.hasOpenModal).toBe(false);
+    expect(overlays.closeTopModal()).toBe(false);
+  });
+
+  it('settles with the value the content closes it with', async () => {
+    const { overlays } = setup();
+    let close: ((value?: number) => void) | null = null;
+    const result = overlays.showDialog<number>(
+      (c) => {
+        close = c;
+        return null;
+      },
+      { label: 'dialog' },
+    );
+    const modal = overlays.state.modals[0]!;
+    modal.content((value) => overlays.closeModal(modal.id, value));
+    close!(7);
+    await expect(result).resolves.toBe(7);
+  });
+});
