@@ -1,0 +1,84 @@
+import { expect, type Request, test } from '@playwright/test';
+import { AuthScreen } from './pages/auth_page';
+import { breakPreferencesOnStart } from './pages/device_state';
+import { localBackendUrl } from './pages/local_backend';
+import { PlaceholderScreen } from './pages/placeholder_screen';
+import { SplashScreen } from './pages/splash_page';
+
+/** Account calls the start-up makes; the other background work of the app is left out. */
+function accountCalls(page: import('@playwright/test').Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.origin === localBackendUrl && /^\/api\/(auth|settings|history)/.test(url.pathname)) {
+      calls.push(`${request.method()} ${url.pathname}`);
+    }
+  });
+  return calls;
+}
+
+test('a first start shows the start screen for 600 ms, then the first onboarding step', async ({ page }) => {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.goto('/');
+  const splash = new SplashScreen(page, 'en');
+  await splash.expectPreparing();
+  await page.clock.runFor(599);
+  await expect(page).toHaveURL(/\/splash$/);
+  await page.clock.runFor(1);
+  await expect(page).toHaveURL(/\/onboarding\/style$/);
+  await page.clock.resume();
+  await new PlaceholderScreen(page, 'en', '/onboarding/style').expectShown();
+});
+
+test('a start that cannot read the device offers the offline attempt, which reads only the device', async ({
+  page,
+}) => {
+  const storage = await breakPreferencesOnStart(page);
+  await page.goto('/');
+  const splash = new SplashScreen(page, 'en');
+  await splash.expectError('online');
+  await splash.useOffline();
+  await splash.expectError('offline');
+
+  await storage.restore();
+  const calls = accountCalls(page);
+  await splash.useOffline();
+  await new PlaceholderScreen(page, 'en', '/onboarding/style').expectShown();
+  expect(calls).toEqual([]);
+});
+
+for (const rememberMe of [true, false]) {
+  test(`the next start ${rememberMe ? 'restores the remembered account' : 'is signed out after a session-only sign-in'}`, async ({
+    page,
+  }, testInfo) => {
+    const email = `start-${rememberMe}-${testInfo.workerIndex}-${Date.now()}@example.com`;
+    const auth = await AuthScreen.open(page, null, 'en');
+    await auth.signInWithPrintedCode(email, { rememberMe });
+    await new PlaceholderScreen(page, 'en', '/onboarding/style').expectShown();
+
+    const calls = accountCalls(page);
+    // The revalidation of the remembered account waits until the start screen has been checked.
+    let release = () => {};
+    const checked = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/auth/me', async (route) => {
+      await checked;
+      await route.continue();
+    });
+    await page.goto('/');
+    if (rememberMe) {
+      const revalidation = page.waitForResponse(
+        (response) => new URL(response.url()).pathname === '/api/auth/me',
+      );
+      await new SplashScreen(page, 'en').expectPreparing({ check: true });
+      release();
+      expect((await revalidation).status()).toBe(200);
+    }
+    await new PlaceholderScreen(page, 'en', '/onboarding/style').expectShown();
+    // The profile of an account comes from the backend; a signed-out start never asks it.
+    expect(calls.includes('GET /api/auth/me')).toBe(rememberMe);
+    expect(calls.includes('GET /api/settings')).toBe(rememberMe);
+  });
+}
