@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { appUpdateDownloadControllerProvider } from '../features/app_update/app_update_download_controller';
 import { sessionExpiredNoticeProvider } from '../features/auth/presentation/auth_providers';
-import { bootstrapHostRouteInBackground } from '../features/splash/splash_bootstrap';
+import { bootstrapHostRouteInBackground } from '../features/splash/splash_start_up';
 import { AppResumeCoordinator } from './app_resume_coordinator';
 import { useAppNavigation } from './navigation/navigation_scope';
 import { useSessionExpiryReaction } from './navigation/session_expiry_reaction';

@@ -8,7 +8,6 @@ import { authSessionProvider } from '../auth/presentation/auth_providers';
 import { appOverLocalBackend, signInWithPrintedCode } from '../auth/presentation/auth_testing';
 import { decisionFormProvider } from '../decision/presentation/decision_providers';
 import {
-  bootstrapHostRouteInBackground,
   bootstrapInBackground,
   initialSplashScreenState,
   runSplashBootstrap,
@@ -17,13 +16,13 @@ import {
   SPLASH_ONLINE_ERROR_TEXT,
   SPLASH_ONLINE_STATUS_TEXT,
   type SplashScreenState,
-  splashBootstrapDependencies,
 } from './splash_bootstrap';
 import {
   SplashBootstrapResult,
   SplashBootstrapService,
   splashBootstrapLoader,
 } from './splash_bootstrap_service';
+import { bootstrapHostRouteInBackground, splashBootstrapDependencies } from './splash_start_up';
 
 const profile = new UserProfile({ defaultBudget: 3 });
 

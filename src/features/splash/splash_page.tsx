@@ -11,9 +11,10 @@ import { zsCopy } from '../../l10n/ui_copy';
 import {
   initialSplashScreenState,
   runSplashBootstrap,
+  SPLASH_OFFLINE_ERROR_TEXT,
+  SPLASH_ONLINE_ERROR_TEXT,
   type SplashBootstrapHost,
   type SplashScreenState,
-  splashBootstrapDependencies,
 } from './splash_bootstrap';
 import styles from './splash_page.module.css';
 
@@ -45,11 +46,24 @@ export function SplashPage() {
 
   const bootstrap = useCallback(
     (offlineOnly: boolean) => {
-      // The new screen starts the stack afresh: the splash never stays beneath it.
-      const dependencies = splashBootstrapDependencies(container, (path) => {
-        navigation.go(path).catch(() => {});
-      });
-      runSplashBootstrap(offlineOnly, host.current, dependencies).catch(() => {});
+      // The stores and the account service load beside the first frame, not before it.
+      import('./splash_start_up')
+        .then(({ splashBootstrapDependencies }) => {
+          // The new screen starts the stack afresh: the splash never stays beneath it.
+          const dependencies = splashBootstrapDependencies(container, (path) => {
+            navigation.go(path).catch(() => {});
+          });
+          return runSplashBootstrap(offlineOnly, host.current, dependencies);
+        })
+        .catch(() => {
+          // The start-up's code did not load: the same way out as a failed attempt.
+          const current = host.current;
+          if (!current.mounted || current.state.loading) return;
+          current.setState({
+            ...current.state,
+            errorText: offlineOnly ? SPLASH_OFFLINE_ERROR_TEXT : SPLASH_ONLINE_ERROR_TEXT,
+          });
+        });
     },
     [container, navigation],
   );
