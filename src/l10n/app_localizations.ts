@@ -65,6 +65,9 @@ export abstract class AppLocalizations {
   abstract authEmailHint(sampleAddress: string): string;
   /** The send-code button while the resend cooldown runs. */
   abstract authResendIn(seconds: number): string;
+
+  /** The app bar's way back to the screen beneath. */
+  abstract get back(): string;
 }
 
 export class AppLocalizationsZh extends AppLocalizations {
@@ -250,6 +253,10 @@ export class AppLocalizationsZh extends AppLocalizations {
 
   authResendIn(seconds: number): string {
     return `${seconds} 秒后重发`;
+  }
+
+  get back(): string {
+    return '返回';
   }
 }
 
@@ -439,6 +446,10 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   authResendIn(seconds: number): string {
     return `Resend in ${seconds}s`;
+  }
+
+  get back(): string {
+    return 'Back';
   }
 }
 
