@@ -82,3 +82,19 @@ for (const rememberMe of [true, false]) {
     expect(calls.includes('GET /api/settings')).toBe(rememberMe);
   });
 }
+
+test('a cold start on a route of its own skips the start screen but still restores the remembered account', async ({
+  page,
+}, testInfo) => {
+  const auth = await AuthScreen.open(page, null, 'en');
+  await auth.signInWithPrintedCode(`host-${testInfo.workerIndex}-${Date.now()}@example.com`);
+  await new PlaceholderScreen(page, 'en', '/onboarding/style').expectShown();
+
+  const revalidation = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/auth/me',
+  );
+  await page.goto('/history');
+  expect((await revalidation).status()).toBe(200);
+  await expect(page.getByRole('heading', { level: 1, name: 'Zestrel' })).toBeHidden();
+  await new PlaceholderScreen(page, 'en', '/history').expectShown();
+});
