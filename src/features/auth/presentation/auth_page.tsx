@@ -42,24 +42,27 @@ export function AuthPage({ next }: { readonly next: string | null }) {
   const locale = useDisplayLocale();
   const latestLocale = useRef(locale);
   latestLocale.current = locale;
-  const [controller] = useState(
-    () =>
-      new AuthPageController(
-        next,
-        authPageDependencies(container, {
-          appOrigin: container.read(platformProvider).navigation.appOrigin(),
-          displayLocale: () => latestLocale.current,
-          replaceLocation: (path) => {
-            navigation.replace(path).catch(() => {});
-          },
-          showMessage: (text) => navigation.showSnackBar(text),
-          confirmRegistrationAgreements: () =>
-            _confirmRegistrationAgreements(navigation, navigate, () =>
-              lookupAppLocalizations(latestLocale.current),
-            ),
-        }),
-      ),
-  );
+  const [controller] = useState(() => {
+    const page: AuthPageController = new AuthPageController(
+      next,
+      authPageDependencies(container, {
+        appOrigin: container.read(platformProvider).navigation.appOrigin(),
+        displayLocale: () => latestLocale.current,
+        replaceLocation: (path) => {
+          navigation.replace(path).catch(() => {});
+        },
+        showMessage: (text) => navigation.showSnackBar(text),
+        confirmRegistrationAgreements: () =>
+          _confirmRegistrationAgreements({
+            navigation,
+            navigate,
+            texts: () => lookupAppLocalizations(latestLocale.current),
+            shown: () => page.mounted,
+          }),
+      }),
+    );
+    return page;
+  });
   useEffect(() => controller.attach(), [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const texts = lookupAppLocalizations(locale);
@@ -275,11 +278,14 @@ type _AgreementOutcome =
  * the dialog would cover, so the dialog steps aside while it is read and comes back as it was.
  * The box starts unticked each time the dialog is asked for.
  */
-async function _confirmRegistrationAgreements(
-  navigation: AppNavigation,
-  navigate: NavigateFunction,
-  texts: () => AppLocalizations,
-): Promise<boolean> {
+async function _confirmRegistrationAgreements(screen: {
+  readonly navigation: AppNavigation;
+  readonly navigate: NavigateFunction;
+  readonly texts: () => AppLocalizations;
+  /** Whether the sign-in screen is still there to come back to. */
+  readonly shown: () => boolean;
+}): Promise<boolean> {
+  const { navigation, texts } = screen;
   let ticked = false;
   for (;;) {
     const initiallyTicked = ticked;
@@ -289,8 +295,9 @@ async function _confirmRegistrationAgreements(
     );
     if (outcome?.kind !== 'document') return outcome?.kind === 'accept';
     ticked = outcome.ticked;
-    await showLegalDocumentPage(navigate, outcome.type);
+    await showLegalDocumentPage(screen.navigate, outcome.type);
     await _untilLeft(navigation.router, legalDocumentPath);
+    if (!screen.shown()) return false;
   }
 }
 
