@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { AuthScreen } from './pages/auth_page';
 import { prepareDevice } from './pages/device_state';
-import { PlaceholderScreen } from './pages/placeholder_screen';
+import { OnboardingFlow } from './pages/onboarding_page';
 
 /** An address no other test uses, so that the shared backend's codes and cooldowns stay apart. */
 function freshEmail(
@@ -16,7 +16,7 @@ test('signs in with the printed code and returns to the page that asked', async 
   const auth = await AuthScreen.open(page, '/share-help', 'zh');
   await expect(auth.guestButton).toBeHidden();
   await auth.signInWithPrintedCode(freshEmail('next', testInfo));
-  await new PlaceholderScreen(page, 'zh', '/share-help').expectShown();
+  await auth.app.screen('/share-help').expectShown();
 });
 
 test('a wrong code and a code that ran out are refused in words, and the screen stays', async ({
@@ -69,7 +69,7 @@ test('creating an account asks for the agreements, with the documents readable o
   await auth.submit('register');
   await auth.expectAgreementDialog();
   await auth.acceptAgreements();
-  await new PlaceholderScreen(page, 'en', '/onboarding/style').expectShown();
+  await OnboardingFlow.shown(auth.app);
 });
 
 test('a return path to another host is refused: sign-in lands on the home tab', async ({
@@ -79,12 +79,12 @@ test('a return path to another host is refused: sign-in lands on the home tab', 
   const auth = await AuthScreen.open(page, '//evil.example', 'en');
   await expect(auth.guestButton).toBeVisible();
   await auth.signInWithPrintedCode(freshEmail('evil', testInfo));
-  await new PlaceholderScreen(page, 'en', '/home').expectShown();
+  await auth.app.expectTab('home');
 });
 
 test('continuing as a guest after onboarding goes to the home tab', async ({ page }) => {
   await prepareDevice(page, { guestOnboarded: true });
   const auth = await AuthScreen.open(page, null, 'en');
   await auth.continueAsGuest();
-  await new PlaceholderScreen(page, 'en', '/home').expectShown();
+  await auth.app.expectTab('home');
 });

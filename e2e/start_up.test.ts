@@ -1,8 +1,10 @@
 import { expect, type Request, test } from '@playwright/test';
+import { AppShell } from './pages/app_shell';
 import { AuthScreen } from './pages/auth_page';
 import { breakPreferencesOnStart } from './pages/device_state';
+import { HistoryScreen } from './pages/history_page';
 import { localBackendUrl } from './pages/local_backend';
-import { PlaceholderScreen } from './pages/placeholder_screen';
+import { OnboardingFlow } from './pages/onboarding_page';
 import { SplashScreen } from './pages/splash_page';
 
 /** Account calls the start-up makes; the other background work of the app is left out. */
@@ -20,7 +22,7 @@ function accountCalls(page: import('@playwright/test').Page): string[] {
 test('a first start shows the start screen for 600 ms, then the first onboarding step', async ({ page }) => {
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 60_000);
-  await page.goto('/');
+  const app = await AppShell.open(page, '/');
   const splash = new SplashScreen(page, 'en');
   await splash.expectPreparing();
   await page.clock.runFor(599);
@@ -28,14 +30,14 @@ test('a first start shows the start screen for 600 ms, then the first onboarding
   await page.clock.runFor(1);
   await expect(page).toHaveURL(/\/onboarding\/style$/);
   await page.clock.resume();
-  await new PlaceholderScreen(page, 'en', '/onboarding/style').expectShown();
+  await OnboardingFlow.shown(app);
 });
 
 test('a start that cannot read the device offers the offline attempt, which reads only the device', async ({
   page,
 }) => {
   const storage = await breakPreferencesOnStart(page);
-  await page.goto('/');
+  const app = await AppShell.open(page, '/');
   const splash = new SplashScreen(page, 'en');
   await splash.expectError('online');
   await splash.useOffline();
@@ -44,7 +46,7 @@ test('a start that cannot read the device offers the offline attempt, which read
   await storage.restore();
   const calls = accountCalls(page);
   await splash.useOffline();
-  await new PlaceholderScreen(page, 'en', '/onboarding/style').expectShown();
+  await OnboardingFlow.shown(app);
   expect(calls).toEqual([]);
 });
 
@@ -55,7 +57,7 @@ for (const rememberMe of [true, false]) {
     const email = `start-${rememberMe}-${testInfo.workerIndex}-${Date.now()}@example.com`;
     const auth = await AuthScreen.open(page, null, 'en');
     await auth.signInWithPrintedCode(email, { rememberMe });
-    await new PlaceholderScreen(page, 'en', '/onboarding/style').expectShown();
+    await OnboardingFlow.shown(auth.app);
 
     const calls = accountCalls(page);
     // The revalidation of the remembered account waits until the start screen has been checked.
@@ -67,7 +69,7 @@ for (const rememberMe of [true, false]) {
       await checked;
       await route.continue();
     });
-    await page.goto('/');
+    const app = await AppShell.open(page, '/');
     if (rememberMe) {
       const revalidation = page.waitForResponse(
         (response) => new URL(response.url()).pathname === '/api/auth/me',
@@ -76,7 +78,7 @@ for (const rememberMe of [true, false]) {
       release();
       expect((await revalidation).status()).toBe(200);
     }
-    await new PlaceholderScreen(page, 'en', '/onboarding/style').expectShown();
+    await OnboardingFlow.shown(app);
     // The profile of an account comes from the backend; a signed-out start never asks it.
     expect(calls.includes('GET /api/auth/me')).toBe(rememberMe);
     expect(calls.includes('GET /api/settings')).toBe(rememberMe);
@@ -88,13 +90,13 @@ test('a cold start on a route of its own skips the start screen but still restor
 }, testInfo) => {
   const auth = await AuthScreen.open(page, null, 'en');
   await auth.signInWithPrintedCode(`host-${testInfo.workerIndex}-${Date.now()}@example.com`);
-  await new PlaceholderScreen(page, 'en', '/onboarding/style').expectShown();
+  await OnboardingFlow.shown(auth.app);
 
   const revalidation = page.waitForResponse(
     (response) => new URL(response.url()).pathname === '/api/auth/me',
   );
-  await page.goto('/history');
+  const app = await AppShell.open(page, '/history');
   expect((await revalidation).status()).toBe(200);
   await expect(page.getByRole('heading', { level: 1, name: 'Zestrel' })).toBeHidden();
-  await new PlaceholderScreen(page, 'en', '/history').expectShown();
+  await HistoryScreen.shown(app);
 });

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
+import { AppShell } from './app_shell';
 import { localBackendUrl } from './local_backend';
 
 const texts = {
@@ -32,17 +33,22 @@ const texts = {
 
 /** The sign-in screen at "/auth", and the agreement dialog it opens before an account is made. */
 export class AuthScreen {
-  constructor(
-    readonly page: Page,
-    readonly language: AppLanguage,
-  ) {}
+  private constructor(readonly app: AppShell) {}
 
-  /** Opens the app on the sign-in screen, with `next` as its return path. */
+  /** Starts the app on the sign-in screen in `language`, with `next` as its return path. */
   static async open(page: Page, next: string | null, language: AppLanguage): Promise<AuthScreen> {
-    await page.goto(next === null ? '/auth' : `/auth?${new URLSearchParams({ next })}`);
-    const screen = new AuthScreen(page, language);
+    const route = next === null ? '/auth' : `/auth?${new URLSearchParams({ next })}`;
+    const screen = new AuthScreen(await AppShell.open(page, route, language));
     await screen.expectShown();
     return screen;
+  }
+
+  get page(): Page {
+    return this.app.page;
+  }
+
+  get language(): AppLanguage {
+    return this.app.language;
   }
 
   text(key: keyof typeof texts): string {

@@ -1,6 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { AppLanguage } from './app_language';
-import type {} from './platform_harness';
+import { type StoredValue, storePreferences } from './stored_preferences';
 
 /** What a device holds before the app starts, stored the way the app stores it. */
 export interface DeviceState {
@@ -13,14 +13,11 @@ export interface DeviceState {
 
 /** Stores the state through the platform's own preferences store, before the app is opened. */
 export async function prepareDevice(page: Page, state: DeviceState): Promise<void> {
-  await page.goto('/e2e/pages/platform_harness.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate(async ({ language, style, guestOnboarded }) => {
-    const preferences = window.__platformHarness.preferences;
-    if (language === 'zh') await preferences.setString('app_locale_preference_v1', 'zhCN');
-    if (style) await preferences.setString('app_visual_style_v3_guest_local', style);
-    if (guestOnboarded) await preferences.setBool('onboarding_complete_guest_local', true);
-  }, state);
+  const values: Record<string, StoredValue> = {};
+  if (state.language === 'zh') values.app_locale_preference_v1 = 'zhCN';
+  if (state.style) values.app_visual_style_v3_guest_local = state.style;
+  if (state.guestOnboarded) values.onboarding_complete_guest_local = true;
+  await storePreferences(page, values);
 }
 
 /**
