@@ -79,12 +79,12 @@ test('a return path to another host is refused: sign-in lands on the home tab', 
   const auth = await AuthScreen.open(page, '//evil.example', 'en');
   await expect(auth.guestButton).toBeVisible();
   await auth.signInWithPrintedCode(freshEmail('evil', testInfo));
-  await auth.app.expectTab('home');
+  await auth.app.expectHome();
 });
 
 test('continuing as a guest after onboarding goes to the home tab', async ({ page }) => {
   await prepareDevice(page, { guestOnboarded: true });
   const auth = await AuthScreen.open(page, null, 'en');
   await auth.continueAsGuest();
-  await auth.app.expectTab('home');
+  await auth.app.expectHome();
 });

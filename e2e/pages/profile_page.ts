@@ -65,7 +65,7 @@ export class ProfileScreen {
     if (options.profile) await storeGuestProfile(page, options.profile);
     // The home tab directly: the start screen would send a device without a profile to onboarding.
     const app = await AppShell.open(page, '/home', language);
-    await app.expectTab('home');
+    await app.expectHome();
     return ProfileScreen.fromTab(app);
   }
 
