@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { HistoryScreen } from './pages/history_page';
+import { OnboardingFlow } from './pages/onboarding_page';
 import { ProfileScreen, readGuestProfile } from './pages/profile_page';
 
 // A granted position beside the local backend's fixture venues, so that the location settles.
@@ -87,11 +89,9 @@ test('a style tile repaints at once, keeps the tab and its stack, and every tab 
   await expect(profile.body.getByText('Night Focus · Auto map')).toBeVisible();
   await profile.expectShown('profile in night');
 
-  const home = await profile.app.openTab('home');
+  const home = await profile.app.openHome();
   await expect.poll(() => profile.shownStyle()).toBe('night');
-  await expect
-    .poll(() => home.body.evaluate((element) => getComputedStyle(element).backgroundColor))
-    .toBe('rgb(16, 11, 22)');
+  await expect.poll(() => home.shownBackground()).toBe('rgb(16, 11, 22)');
   await ProfileScreen.fromTab(profile.app);
   await expect(profile.chip('Usual distance', '20 min')).toHaveAttribute('aria-pressed', 'true');
 
@@ -109,8 +109,8 @@ test('the language segments switch every tab without a reload', async ({ page })
   await expect(chinese.body.getByRole('radio', { name: '中文', exact: true })).toBeChecked();
   await expect(chinese.chip('常用预算', '随便')).toHaveAttribute('aria-pressed', 'true');
   await expect(chinese.saveButton).toBeEnabled();
-  await chinese.app.openTab('history');
-  await chinese.app.openTab('home');
+  await HistoryScreen.fromTab(chinese.app);
+  await chinese.app.openHome();
   await ProfileScreen.fromTab(chinese.app);
   await chinese.chooseLanguage('英语');
   await english.expectShown('profile after switching back');
@@ -174,5 +174,5 @@ test('without a stored profile the tab leads to the first questions', async ({ p
   const profile = await ProfileScreen.open(page, { language: 'zh' });
   await expect(profile.body.getByText('还没有设置个人偏好。先完成 3 个简单问题，再回来调整。')).toBeVisible();
   await profile.body.getByRole('button', { name: '开始设置偏好' }).click();
-  await profile.app.screen('/onboarding/style').expectShown();
+  await OnboardingFlow.shown(profile.app);
 });
