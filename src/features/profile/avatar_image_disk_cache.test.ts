@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient, type FakeHttpReply } from '../../platform/http_fake';
 import { FetchHttpClient } from '../../platform/http_fetch';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import { FakeUpdateFiles } from '../../platform/update_files_fake';
 import { appOverLocalBackend, signInWithPrintedCode } from '../auth/presentation/auth_testing';
 import {
