@@ -43,6 +43,13 @@ export class AuthScreen {
     return screen;
   }
 
+  /** The screen the app went to from another one. */
+  static async shown(app: AppShell): Promise<AuthScreen> {
+    const screen = new AuthScreen(app);
+    await screen.expectShown();
+    return screen;
+  }
+
   get page(): Page {
     return this.app.page;
   }

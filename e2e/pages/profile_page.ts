@@ -95,23 +95,6 @@ export function readDeviceEntries(page: Page): Promise<Record<string, unknown>> 
   );
 }
 
-/** Stores texts, flags and text lists on the device before the app starts. */
-export function storeDeviceEntries(
-  page: Page,
-  entries: Record<string, string | boolean | string[]>,
-): Promise<void> {
-  return withHarness(page, (harness) =>
-    harness.evaluate(async (values) => {
-      const preferences = window.__platformHarness.preferences;
-      for (const [key, value] of Object.entries(values)) {
-        if (typeof value === 'string') await preferences.setString(key, value);
-        else if (typeof value === 'boolean') await preferences.setBool(key, value);
-        else await preferences.setStringList(key, value);
-      }
-    }, entries),
-  );
-}
-
 /** The token the device's secure store keeps for the remembered account, if any. */
 export function readStoredToken(page: Page): Promise<string | null> {
   return withHarness(page, (harness) =>
@@ -199,18 +182,28 @@ export async function rememberNewAccount(
 export class ProfileScreen {
   private constructor(readonly app: AppShell) {}
 
-  /** Stores `profile` (when given), starts the app in `language` and opens the profile tab. */
+  /**
+   * Stores `profile` (when given), starts the app in `language` and opens the profile tab. A
+   * device with a remembered account (`signedIn`) starts at the start screen, which restores the
+   * account before it shows home.
+   */
   static async open(
     page: Page,
-    options: { readonly language?: AppLanguage; readonly profile?: Record<string, unknown> } = {},
+    options: {
+      readonly language?: AppLanguage;
+      readonly profile?: Record<string, unknown>;
+      readonly signedIn?: boolean;
+    } = {},
   ): Promise<ProfileScreen> {
     const language = options.language ?? 'en';
     await chooseLanguage(page, language);
     if (options.profile) await storeGuestProfile(page, options.profile);
-    // The home tab directly: the start screen would send a device without a profile to onboarding.
-    const app = await AppShell.open(page, '/home', language);
+    // The home tab directly for a guest: the start screen would send a device without a profile to onboarding.
+    const app = await AppShell.open(page, options.signedIn ? '/' : '/home', language);
     await app.expectHome();
-    return ProfileScreen.fromTab(app);
+    const profile = await ProfileScreen.fromTab(app);
+    if (options.signedIn) await expect(profile.signOutButton).toBeVisible();
+    return profile;
   }
 
   /** Opens the profile tab from the bottom bar. */
@@ -360,14 +353,26 @@ export class ProfileScreen {
     return this.body.getByRole('region', { name: typeof title === 'string' ? title : this.text(title) });
   }
 
-  /** Waits until the sync card shows `title` and offers `action` (a text button's label, or none). */
-  async expectSync(title: Texts, action: Texts | null): Promise<Locator> {
+  /**
+   * Waits until the sync card shows `title` and offers `action`: a text button's label, the sync
+   * icon button (named by its tooltip) or none.
+   */
+  async expectSync(
+    title: Texts,
+    action: { readonly text: Texts } | { readonly icon: Texts } | null,
+  ): Promise<void> {
     const card = this.syncCard(title);
     await expect(card).toBeVisible();
     if (action === null) await expect(card.getByRole('button')).toHaveCount(0);
-    else await expect(card.getByRole('button', { name: this.text(action), exact: true })).toBeVisible();
+    else {
+      const name = this.text('text' in action ? action.text : action.icon);
+      const button = card.getByRole('button', { name, exact: true });
+      await expect(button).toBeVisible();
+      // The icon button shows no text of its own.
+      if ('icon' in action) await expect(button).toHaveText('');
+      else await expect(button).toHaveText(name);
+    }
     await expectAccessible(this.page, `sync card: ${title.en} (${this.language})`);
-    return card;
   }
 
   async tapSync(title: Texts, action: Texts): Promise<void> {
