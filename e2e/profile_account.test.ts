@@ -127,7 +127,13 @@ test('the sync card after a backend outage, and after "立即同步"', async ({ 
 
 test('the e-mail changes with the code printed for the new address', async ({ page }) => {
   const account = await rememberNewAccount(page, page.request, { profile: storedProfile });
+  // In the night style, so that its colours are checked too.
+  await storePreferences(page, {
+    [`app_visual_style_v3_${account.userId}`]: 'night',
+    [`app_visual_style_ocean_default_migrated_${account.userId}`]: true,
+  });
   const profile = await ProfileScreen.open(page, { signedIn: true });
+  expect(await profile.shownStyle()).toBe('night');
   const sheet = await profile.openEmailChange();
   await expect(sheet.getByText(`Current email: ${account.email}`)).toBeVisible();
 
