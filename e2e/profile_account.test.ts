@@ -237,6 +237,7 @@ test('deleting the account takes the typed word and removes exactly its device k
   const profile = await ProfileScreen.open(page, { language: 'zh', signedIn: true });
 
   const dialog = await profile.openDeletion();
+  await expect(dialog.getByLabel('请输入“删除”确认操作')).toBeFocused();
   await profile.tapOutsideDialog();
   await expect(dialog).toBeVisible();
   await profile.typeDeletionWord('DELETE');
