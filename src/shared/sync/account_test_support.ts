@@ -5,6 +5,7 @@ import { IN_PROCESS_ORIGIN, InProcessBackendClient } from '../../../local-backen
 import { platformProvider } from '../../app/providers/platform_providers';
 import {
   type AnyProvider,
+  type Override,
   overrideWithValue,
   ProviderContainer,
   type ProviderListenable,
@@ -15,8 +16,11 @@ import { BackendApiClient } from '../network/backend_api_client';
 import { backendApiClientProvider } from '../network/backend_providers';
 import { type AuthRepository, authRepositoryProvider } from '../repositories/auth_repository';
 
-/** Fake platform, a settable current session, and the backend client over the local backend. */
-export function accountContainer() {
+/**
+ * Fake platform, a settable current session, and the backend client over the local backend;
+ * `overrides` replace further providers.
+ */
+export function accountContainer(overrides: readonly Override[] = []) {
   const platform = createFakePlatform();
   const http = new InProcessBackendClient();
   const auth = { currentSession: null as AuthSession | null };
@@ -28,6 +32,7 @@ export function accountContainer() {
         backendApiClientProvider,
         new BackendApiClient({ httpClient: http, baseUrl: IN_PROCESS_ORIGIN }),
       ),
+      ...overrides,
     ],
   });
   return { platform, http, auth, container };
