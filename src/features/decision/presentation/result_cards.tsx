@@ -87,7 +87,7 @@ export function ResultHeroCard({ hero }: { readonly hero: ResultHeroModel }) {
       gradient="var(--zs-hero-gradient)"
       borderColor="var(--zs-hero-border)"
       shadows={heroShadow}
-      padding={EdgeInsets.all(20)}
+      padding={EdgeInsets.all(18)}
       child={
         <section className={styles.hero} aria-labelledby="result-hero-name">
           <span className={styles.badge}>{hero.badge}</span>
@@ -239,19 +239,19 @@ export function PlaceDetailCard(props: {
             <h2 className={styles.cardTitle}>{place.title}</h2>
             <ZsChip label={place.chip} selected />
           </div>
-          <dl className={styles.detailBox}>
+          <ul className={styles.detailBox}>
             {place.rows.map((row) => (
-              <div key={row.label} className={styles.detailRow}>
+              <li key={row.label} className={styles.detailRow}>
                 <span className={styles.detailIcon}>
                   <ZsIcon icon={resultIcons[row.icon]} size={18} />
                 </span>
-                <div>
-                  <dt className={styles.detailLabel}>{row.label}</dt>
-                  <dd className={styles.detailValue}>{row.value}</dd>
-                </div>
-              </div>
+                <span>
+                  <span className={styles.detailLabel}>{row.label}</span>
+                  <span className={styles.detailValue}>{row.value}</span>
+                </span>
+              </li>
             ))}
-          </dl>
+          </ul>
           <PillRow pills={[place.categoryPill]} />
           <button type="button" className={styles.textButtonWide} onClick={props.onOpenDetail}>
             <ZsIcon icon={icons.openInNew} size={18} />

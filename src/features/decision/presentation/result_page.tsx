@@ -78,7 +78,7 @@ export function ResultPage() {
           title={empty.title}
           padding={bodyPadding}
           body={
-            <div className={styles.empty}>
+            <main className={styles.empty}>
               <h2 className={styles.emptyHeadline}>{empty.headline}</h2>
               <p className={styles.emptyLine}>{empty.line}</p>
               <ZsPrimaryButton
@@ -87,7 +87,7 @@ export function ResultPage() {
                   navigation.go('/home').catch(() => {});
                 }}
               />
-            </div>
+            </main>
           }
         />
       </ZsPageBackContext>
@@ -140,7 +140,7 @@ function ResultBody(props: {
   const place = model.place;
   return (
     // While an action runs the body takes no taps; the app bar's share action stays usable.
-    <div className={styles.body} data-busy={props.isBusy} aria-busy={props.isBusy}>
+    <main className={styles.body} data-busy={props.isBusy} aria-busy={props.isBusy}>
       <ResultHeroCard hero={model.hero} />
       {model.notice !== null ? <ResultNoticeCard icon={info} text={model.notice} /> : null}
       {model.why.kind === 'reasons' ? (
@@ -173,7 +173,7 @@ function ResultBody(props: {
       </div>
       <FeedbackPanelSlot result={result} />
       <ZsPrimaryButton label={model.acceptLabel} onPressed={model.canAccept ? notWiredYet : null} />
-    </div>
+    </main>
   );
 }
 
