@@ -1,32 +1,34 @@
 import { expect, test } from '@playwright/test';
 import { appLanguages } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
+import { HistoryScreen } from './pages/history_page';
 import { openableRoutes } from './pages/placeholder_screen';
+import { ProfileScreen } from './pages/profile_page';
 
 test('tab switches keep a scrolled list, and going back shows each pushed page as it was', async ({
   page,
 }) => {
   const app = await AppShell.open(page);
-  await app.expectTab('home');
-  const history = await app.openTab('history');
-  await history.scrollTo(120);
-  await app.openTab('profile');
-  await app.openTab('history');
-  expect(await history.scrollTop()).toBe(120);
+  const home = await app.expectTab('home');
+  await home.scrollTo(120);
+  await HistoryScreen.fromTab(app);
+  await ProfileScreen.fromTab(app);
+  await app.openTab('home');
+  expect(await home.scrollTop()).toBe(120);
 
   // Opened from a button in view, so the click does not scroll the list itself.
-  const result = await history.open('/result');
+  const result = await home.open('/result');
   await result.scrollTo(60);
   await result.open('/place-detail');
   await app.back();
   await result.expectShown();
   expect(await result.scrollTop()).toBe(60);
   await app.back();
-  await app.expectTab('history');
-  expect(await history.scrollTop()).toBe(120);
+  await app.expectTab('home');
+  expect(await home.scrollTop()).toBe(120);
+  await HistoryScreen.fromTab(app);
   await app.openTab('home');
-  await app.openTab('history');
-  expect(await history.scrollTop()).toBe(120);
+  expect(await home.scrollTop()).toBe(120);
 });
 
 test('back closes a dialog or sheet first, then the page on top', async ({ page }) => {
@@ -56,7 +58,7 @@ test('a cold start on a poll link opens the vote screen, and back from it goes t
 test('back on a tab leaves the app', async ({ page }) => {
   const app = await AppShell.open(page);
   await app.expectTab('home');
-  await app.openTab('profile');
+  await ProfileScreen.fromTab(app);
   await app.back();
   await expect(page).toHaveURL('about:blank');
 });
@@ -82,12 +84,13 @@ for (const language of appLanguages) {
     await expect(page).toHaveTitle(language === 'zh' ? '泽斯 Zestrel' : 'Zestrel');
     await home.openSheet();
     await page.keyboard.press('Escape');
-    await app.openTab('history');
-    const profile = await app.openTab('profile');
+    await ProfileScreen.fromTab(app);
+    await HistoryScreen.fromTab(app);
+    await app.openTab('home');
     for (const route of openableRoutes) {
-      await profile.open(route);
+      await home.open(route);
       await app.back();
-      await app.expectTab('profile');
+      await app.expectTab('home');
     }
   });
 }
