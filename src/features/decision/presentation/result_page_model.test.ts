@@ -8,13 +8,8 @@ import {
   type DecisionResultInit,
 } from '../domain/models/decision_result';
 import { historyEntry, venue } from '../domain/services/engine_test_support';
-import {
-  emptyResultModel,
-  localizedCandidateName,
-  localizedCandidateSupportCopy,
-  type ResultPageModel,
-  resultPageModel,
-} from './result_page_model';
+import { localizedCandidateName, localizedCandidateSupportCopy } from './candidate_display_text';
+import { emptyResultModel, type ResultPageModel, resultPageModel } from './result_page_model';
 
 const porridge = (fields: Partial<CandidateItemInit> = {}) =>
   venue('B0FFH1', {

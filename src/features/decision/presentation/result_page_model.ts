@@ -1,7 +1,8 @@
-import { isEnglishLanguageCode, zsCopy, zsGeneratedCopy } from '../../../l10n/ui_copy';
+import { zsCopy, zsGeneratedCopy } from '../../../l10n/ui_copy';
 import { type CandidateItem, CandidateSource } from '../domain/models/candidate_item';
 import { budgetBandLabel } from '../domain/models/decision_request';
 import { type DecisionResult, DecisionSelectionSource } from '../domain/models/decision_result';
+import { localizedCandidateName, localizedCandidateSupportCopy } from './candidate_display_text';
 import { type QuickAdjustment, quickAdjustmentsFor } from './result_actions';
 
 // What the result screen and its cards show, worked out from the result alone so that the
@@ -135,25 +136,6 @@ export interface EmptyResultModel {
   readonly headline: string;
   readonly line: string;
   readonly action: string;
-}
-
-const HAN = /[\u4e00-\u9fff]/;
-
-/** A candidate's display name; in English a built-in idea without an English name goes by its category. */
-export function localizedCandidateName(candidate: CandidateItem, languageCode: string): string {
-  const name = zsCopy(candidate.name, languageCode);
-  if (isEnglishLanguageCode(languageCode) && candidate.isLocalFoodIdea && HAN.test(name)) {
-    return `${zsCopy(candidate.category, languageCode)} idea`;
-  }
-  return name;
-}
-
-/** A candidate's support text; in English a built-in idea gets a sentence about its category. */
-export function localizedCandidateSupportCopy(candidate: CandidateItem, languageCode: string): string {
-  if (isEnglishLanguageCode(languageCode) && candidate.isLocalFoodIdea) {
-    return `A ${zsCopy(candidate.category, languageCode).toLowerCase()} idea based on your preferences.`;
-  }
-  return zsGeneratedCopy(candidate.supportCopy, languageCode);
 }
 
 /** The price band of a candidate's price level. */
