@@ -17,25 +17,27 @@ import { backendApiClientProvider } from '../network/backend_providers';
 import { type AuthRepository, authRepositoryProvider } from '../repositories/auth_repository';
 
 /**
- * Fake platform, a settable current session, and the backend client over the local backend;
- * `overrides` replace further providers.
+ * Fake platform, a settable current session, and the backend client over the local backend.
+ * `more` adds overrides; `newContainer` gives another container over the same device and backend,
+ * as after a cold start.
  */
-export function accountContainer(overrides: readonly Override[] = []) {
+export function accountContainer(more: readonly Override[] = []) {
   const platform = createFakePlatform();
   const http = new InProcessBackendClient();
   const auth = { currentSession: null as AuthSession | null };
-  const container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(platformProvider, platform),
-      overrideWithValue(authRepositoryProvider, auth as unknown as AuthRepository),
-      overrideWithValue(
-        backendApiClientProvider,
-        new BackendApiClient({ httpClient: http, baseUrl: IN_PROCESS_ORIGIN }),
-      ),
-      ...overrides,
-    ],
-  });
-  return { platform, http, auth, container };
+  const newContainer = () =>
+    new ProviderContainer({
+      overrides: [
+        overrideWithValue(platformProvider, platform),
+        overrideWithValue(authRepositoryProvider, auth as unknown as AuthRepository),
+        overrideWithValue(
+          backendApiClientProvider,
+          new BackendApiClient({ httpClient: http, baseUrl: IN_PROCESS_ORIGIN }),
+        ),
+        ...more,
+      ],
+    });
+  return { platform, http, auth, container: newContainer(), newContainer };
 }
 
 export type TransportOp = 'down' | 'up' | 'loseReplies';
