@@ -49,18 +49,6 @@ export interface HttpClient {
   close(): void;
 }
 
-/**
- * Lets a streamed body go unread: its first read is asked for and the stream is then ended, so
- * that the client cancels the rest and ends the exchange.
- */
-export function discardStreamedBody(body: AsyncIterable<Uint8Array>): void {
-  const iterator = body[Symbol.asyncIterator]();
-  iterator
-    .next()
-    .catch(() => {})
-    .finally(() => iterator.return?.().catch(() => {}));
-}
-
 /** Base of the transport failures an HTTP client reports. */
 export class HttpTransportError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {

@@ -4,10 +4,13 @@
  */
 export interface InstalledApp {
   /**
-   * The package's build number as the host reports it, unparsed; null where the app is not an
-   * installed package (the web), so that the build's own setting stands in.
+   * The package's version name and build number as the host reports them, unparsed; null where
+   * the app is not an installed package (the web), so that the build's own settings stand in.
    */
-  buildNumber(): Promise<string | null>;
-  /** The package's version name as the host reports it; null on the web, as for the build number. */
-  versionName(): Promise<string | null>;
+  packageInfo(): Promise<InstalledPackage | null>;
+}
+
+export interface InstalledPackage {
+  readonly version: string;
+  readonly build: string;
 }

@@ -24,8 +24,6 @@ export interface UpdateFiles {
   rename(from: string, to: string): Promise<void>;
   /** The files directly inside the directory (not its subdirectories); none when it is absent. */
   listFiles(directory: string): Promise<StoredFile[]>;
-  /** An address under which the page can show the file, for as long as the view is not released. */
-  openView(path: string): Promise<FileView>;
 }
 
 export interface StoredFile {
@@ -33,12 +31,6 @@ export interface StoredFile {
   readonly length: number;
   /** The last modification, in milliseconds since the epoch. */
   readonly modifiedAt: number;
-}
-
-export interface FileView {
-  readonly url: string;
-  /** Lets the address go; a second call does nothing. */
-  release(): void;
 }
 
 export interface UpdateFileWriter {

@@ -1,7 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import {
-  type FileView,
   fileOperation,
   joinPath,
   type StoredFile,
@@ -137,10 +135,5 @@ export class CapacitorUpdateFiles implements UpdateFiles {
         .filter((file) => file.type === 'file')
         .map((file) => ({ path: joinPath(directory, file.name), length: file.size, modifiedAt: file.mtime }));
     });
-  }
-
-  async openView(path: string): Promise<FileView> {
-    // The web view serves the app's own files under its origin; nothing to let go.
-    return { url: Capacitor.convertFileSrc(`file://${path}`), release: () => {} };
   }
 }

@@ -1,6 +1,5 @@
 import { FailurePlan } from './fake_failures';
 import {
-  type FileView,
   fileOperation,
   type StoredFile,
   splitPath,
@@ -10,15 +9,7 @@ import {
 } from './update_files';
 
 export type UpdateFileOperation =
-  | 'createDirectory'
-  | 'length'
-  | 'delete'
-  | 'openWrite'
-  | 'write'
-  | 'read'
-  | 'rename'
-  | 'listFiles'
-  | 'openView';
+  'createDirectory' | 'length' | 'delete' | 'openWrite' | 'write' | 'read' | 'rename' | 'listFiles';
 
 /**
  * The app's files in memory, with failures a test can plan by operation and path. Every change of
@@ -29,10 +20,7 @@ export class FakeUpdateFiles implements UpdateFiles {
   readonly files = new Map<string, Uint8Array>();
   readonly modifiedAt = new Map<string, number>();
   readonly failures = new FailurePlan<UpdateFileOperation>();
-  /** The views handed out and not yet released, by address. */
-  readonly openViews = new Set<string>();
   private ticks = 0;
-  private views = 0;
 
   constructor(private readonly root = '/data/app') {}
 
@@ -108,15 +96,6 @@ export class FakeUpdateFiles implements UpdateFiles {
         .filter(([path]) => splitPath(path).directory === directory)
         .map(([path, bytes]) => ({ path, length: bytes.length, modifiedAt: this.modifiedAt.get(path) ?? 0 })),
     );
-  }
-
-  openView(path: string): Promise<FileView> {
-    return this.run('openView', path, async () => {
-      if (!this.files.has(path)) throw new UpdateFileError('No such file');
-      const url = `fake-file:${++this.views}${path}`;
-      this.openViews.add(url);
-      return { url, release: () => this.openViews.delete(url) };
-    });
   }
 
   private store(path: string, bytes: Uint8Array): void {

@@ -1,9 +1,7 @@
 // Test support: the update files on the real disk under a directory of the test's choice.
 import { createReadStream, type Dirent } from 'node:fs';
 import { type FileHandle, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
-import { pathToFileURL } from 'node:url';
 import {
-  type FileView,
   fileOperation,
   joinPath,
   type StoredFile,
@@ -96,9 +94,5 @@ export class NodeUpdateFiles implements UpdateFiles {
       }
       return files;
     });
-  }
-
-  async openView(path: string): Promise<FileView> {
-    return { url: pathToFileURL(path).href, release: () => {} };
   }
 }

@@ -1,5 +1,4 @@
 import {
-  type FileView,
   fileOperation,
   joinPath,
   type StoredFile,
@@ -134,23 +133,6 @@ export class WebUpdateFiles implements UpdateFiles {
         });
       }
       return files;
-    });
-  }
-
-  openView(path: string): Promise<FileView> {
-    return fileOperation('Opening the file', async () => {
-      const handle = await this.fileIfPresent(path);
-      if (!handle) throw new UpdateFileError('No such file');
-      const url = URL.createObjectURL(await handle.getFile());
-      let released = false;
-      return {
-        url,
-        release: () => {
-          if (released) return;
-          released = true;
-          URL.revokeObjectURL(url);
-        },
-      };
     });
   }
 

@@ -4,7 +4,6 @@ import { platformProvider } from '../../app/providers/platform_providers';
 import { provider } from '../../app/providers/providers';
 import type { Clock } from '../../platform/clock';
 import {
-  discardStreamedBody,
   type HttpClient,
   HttpClientError,
   HttpProtocolError,
@@ -12,6 +11,7 @@ import {
   type HttpStreamedResponse,
   HttpTimeoutError,
 } from '../../platform/http';
+import { discardStreamedBody } from '../../platform/http_body';
 import type { PackageInstallerBridge } from '../../platform/package_installer';
 import { UpdateFileError, type UpdateFiles, type UpdateFileWriter } from '../../platform/update_files';
 import type { AppRelease } from './app_release';

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient, type FakeHttpReply } from '../../platform/http_fake';
 import { FetchHttpClient } from '../../platform/http_fetch';
 import { createFakePlatform } from '../../platform/platform_fake';
@@ -26,7 +27,8 @@ function setUp() {
   const http = new FakeHttpClient();
   const files = new FakeUpdateFiles();
   const cache = AvatarImageDiskCache.system(files, http.createClient());
-  return { http, files, cache, fileOf: (u: string) => `${folder}/${avatarCacheKey(u)}.img` };
+  const key = (u: string) => createHash('sha256').update(u, 'utf8').digest('hex');
+  return { http, files, cache, fileOf: (u: string) => `${folder}/${key(u)}.img` };
 }
 
 /** Lets the trimming that a download starts in the background run to its end. */
@@ -35,6 +37,15 @@ async function settled(): Promise<void> {
 }
 
 describe('AvatarImageDiskCache', () => {
+  it('keys a URL by the SHA-256 of its UTF-8 text, in lower-case hex', async () => {
+    expect(await avatarCacheKey('abc')).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
+    expect(await avatarCacheKey('https://例え.jp/头像.png')).toBe(
+      createHash('sha256').update('https://例え.jp/头像.png', 'utf8').digest('hex'),
+    );
+  });
+
   it('downloads once with only an image Accept header, then answers from the file', async () => {
     const t = setUp();
     t.http.enqueue(png(5));
@@ -56,7 +67,7 @@ describe('AvatarImageDiskCache', () => {
     let answer: (reply: FakeHttpReply) => void = () => {};
     t.http.enqueue(() => new Promise<FakeHttpReply>((resolve) => (answer = resolve)));
     const loads = [t.cache.load(url), t.cache.load(url)];
-    await settled();
+    await vi.waitFor(() => expect(t.http.requests).toHaveLength(1));
     answer(png());
     expect(await Promise.all(loads)).toEqual([t.fileOf(url), t.fileOf(url)]);
     expect(t.http.requests).toHaveLength(1);

@@ -1,9 +1,10 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { platformProvider } from '../../app/providers/platform_providers';
 import { provider } from '../../app/providers/providers';
-import { discardStreamedBody, type HttpClient } from '../../platform/http';
-import { type FileView, joinPath, type UpdateFiles } from '../../platform/update_files';
+import { sha256HexOfText } from '../../platform/digest';
+import type { HttpClient } from '../../platform/http';
+import { discardStreamedBody } from '../../platform/http_body';
+import { type FileView, objectUrlOf } from '../../platform/object_url';
+import { joinPath, type UpdateFiles } from '../../platform/update_files';
 
 /** The cache's folder inside the temporary directory. */
 export const AVATAR_CACHE_DIRECTORY = 'zestrel-avatars';
@@ -21,8 +22,8 @@ const _cacheSuffix = '.img';
 const _temporarySuffix = '.tmp';
 
 /** The cache key of a URL: the SHA-256 of its text exactly as given, in lower-case hex. */
-export function avatarCacheKey(url: string): string {
-  return bytesToHex(sha256(utf8ToBytes(url)));
+export function avatarCacheKey(url: string): Promise<string> {
+  return sha256HexOfText(url);
 }
 
 /** Whether the text is a web URL: it parses, names a host, and its scheme is http or https. */
@@ -53,7 +54,10 @@ export interface AvatarImageDiskCacheOptions {
 export class AvatarImageDiskCache {
   readonly directoryProvider: () => Promise<string>;
   readonly client: HttpClient;
-  /** The pending download of each cache key. */
+  /**
+   * The pending work of each URL, looked up before anything waits: the cache key is the URL's
+   * hash, which only arrives later, and concurrent loads must find each other at once.
+   */
   readonly inFlight = new Map<string, Promise<string | null>>();
   private readonly files: UpdateFiles;
 
@@ -82,25 +86,31 @@ export class AvatarImageDiskCache {
    */
   async load(url: string): Promise<string | null> {
     if (!_isWebUrl(url)) return null;
-    const folder = await this.directoryProvider();
-    const key = avatarCacheKey(url);
-    const file = joinPath(folder, `${key}${_cacheSuffix}`);
-    const length = await this.files.length(file);
-    if (length !== null && length > 0) return file;
-    const pending = this.inFlight.get(key);
+    const pending = this.inFlight.get(url);
     if (pending) return pending;
-    const download = this._download(url, file, folder);
-    this.inFlight.set(key, download);
+    const work = this._cachedOrDownloaded(url);
+    this.inFlight.set(url, work);
     try {
-      return await download;
+      return await work;
     } finally {
-      if (this.inFlight.get(key) === download) this.inFlight.delete(key);
+      if (this.inFlight.get(url) === work) this.inFlight.delete(url);
     }
   }
 
-  /** An address the page can show a cached file under. */
-  openView(file: string): Promise<FileView> {
-    return this.files.openView(file);
+  /** An address the page can show a cached file under, until the view is released. */
+  async openView(file: string): Promise<FileView> {
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of this.files.read(file)) chunks.push(chunk);
+    return objectUrlOf(chunks);
+  }
+
+  /** The cache file when a non-empty one exists, else the download's. */
+  private async _cachedOrDownloaded(url: string): Promise<string | null> {
+    const folder = await this.directoryProvider();
+    const file = joinPath(folder, `${await avatarCacheKey(url)}${_cacheSuffix}`);
+    const length = await this.files.length(file);
+    if (length !== null && length > 0) return file;
+    return this._download(url, file, folder);
   }
 
   private async _download(url: string, file: string, folder: string): Promise<string | null> {

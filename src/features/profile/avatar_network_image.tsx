@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useProviderContainer } from '../../app/providers/provider_scope';
-import type { FileView } from '../../platform/update_files';
-import { avatarImageDiskCacheProvider } from './avatar_image_disk_cache';
+import type { FileView } from '../../platform/object_url';
 
 interface _Shown {
   /** The URL this outcome belongs to. */
@@ -29,21 +28,24 @@ export function AvatarNetworkImage(props: {
   const _requestSerial = useRef(0);
 
   useEffect(() => {
-    const cache = container.read(avatarImageDiskCacheProvider);
     _requestSerial.current += 1;
     const serial = _requestSerial.current;
     let view: FileView | null = null;
     let current = true;
+    const superseded = () => !current || serial !== _requestSerial.current;
     const load = async (): Promise<FileView | null> => {
       try {
+        // The cache (and its hashing) loads with the first avatar image, not with the screen.
+        const { avatarImageDiskCacheProvider } = await import('./avatar_image_disk_cache');
+        const cache = container.read(avatarImageDiskCacheProvider);
         const file = await cache.load(url);
-        return file === null ? null : await cache.openView(file);
+        return file === null || superseded() ? null : await cache.openView(file);
       } catch {
         return null;
       }
     };
     load().then((opened) => {
-      if (!current || serial !== _requestSerial.current) {
+      if (superseded()) {
         opened?.release();
         return;
       }

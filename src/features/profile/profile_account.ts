@@ -246,9 +246,8 @@ export function deletionConfirmed(typed: string, word: string): boolean {
 /** The installed package's version name and build: the host's own, else the build settings of the web. */
 export async function loadInstalledPackageInfo(
   installedApp: InstalledApp,
-  web: { readonly versionName: string; readonly buildNumber: string },
+  web: InstalledPackageInfo,
 ): Promise<InstalledPackageInfo> {
-  const versionName = (await installedApp.versionName()) ?? web.versionName;
-  const buildNumber = (await installedApp.buildNumber()) ?? web.buildNumber;
-  return { versionName, buildNumber };
+  const installed = await installedApp.packageInfo();
+  return installed === null ? web : { versionName: installed.version, buildNumber: installed.build };
 }

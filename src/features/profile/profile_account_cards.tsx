@@ -1,24 +1,24 @@
+import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import descriptionSvg from '@material-symbols/svg-400/outlined/description.svg?raw';
+import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
+import openInNewSvg from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import privacyTipSvg from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
+import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import adjustSvg from '@material-symbols/svg-400/rounded/adjust.svg?raw';
 import alternateEmailSvg from '@material-symbols/svg-400/rounded/alternate_email.svg?raw';
 import badgeSvg from '@material-symbols/svg-400/rounded/badge.svg?raw';
-import chevronRightSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import cloudDoneSvg from '@material-symbols/svg-400/rounded/cloud_done.svg?raw';
 import cloudOffSvg from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import cloudSyncSvg from '@material-symbols/svg-400/rounded/cloud_sync.svg?raw';
 import cloudUploadSvg from '@material-symbols/svg-400/rounded/cloud_upload.svg?raw';
 import crueltyFreeSvg from '@material-symbols/svg-400/rounded/cruelty_free.svg?raw';
-import descriptionSvg from '@material-symbols/svg-400/rounded/description.svg?raw';
 import editSvg from '@material-symbols/svg-400/rounded/edit.svg?raw';
-import infoSvg from '@material-symbols/svg-400/rounded/info.svg?raw';
 import lockClockSvg from '@material-symbols/svg-400/rounded/lock_clock.svg?raw';
 import mobileSvg from '@material-symbols/svg-400/rounded/mobile.svg?raw';
-import openInNewSvg from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
 import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
 import personRemoveSvg from '@material-symbols/svg-400/rounded/person_remove.svg?raw';
 import petsSvg from '@material-symbols/svg-400/rounded/pets.svg?raw';
 import publicSvg from '@material-symbols/svg-400/rounded/public.svg?raw';
-import scheduleSvg from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import sparkleSvg from '@material-symbols/svg-400/rounded/star_shine.svg?raw';
 import starSvg from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import syncSvg from '@material-symbols/svg-400/rounded/sync.svg?raw';
@@ -33,7 +33,7 @@ import { ZsPrimaryButton } from '../../app/widgets/zs_primary_button';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
 import { type AppLocalizations, pickText } from '../../l10n/app_localizations';
 import type { AuthSession } from '../../shared/models/auth_session';
-import { LegalDocumentType } from '../legal/legal_document';
+import type { LegalDocumentType } from '../legal/legal_document';
 import type { AccountDataSyncStatus } from './account_data_sync_provider';
 import { AvatarNetworkImage } from './avatar_network_image';
 import {
@@ -311,12 +311,12 @@ export function PolicyLinksCard(props: {
         <PolicyLinkTile
           icon={icon.privacy}
           title={pickText(l10n, '隐私政策', 'Privacy policy')}
-          onTap={() => props.onOpenPolicy(LegalDocumentType.privacyPolicy)}
+          onTap={() => props.onOpenPolicy('privacyPolicy')}
         />
         <PolicyLinkTile
           icon={icon.document}
           title={pickText(l10n, '用户协议', 'Terms of service')}
-          onTap={() => props.onOpenPolicy(LegalDocumentType.userAgreement)}
+          onTap={() => props.onOpenPolicy('userAgreement')}
         />
         <InstalledVersionTile load={props.loadPackageInfo} l10n={l10n} />
         {onDeleteAccount ? (
