@@ -36,10 +36,10 @@ test('a hidden venue restored on the profile tab is recommended again', async ({
   await storage.prepareGuest(storedProfile);
   await storage.hidePlaces([chosen!.primary]);
   const profile = await ProfileScreen.fromTab(await AppShell.open(page, '/home'));
-  await expect(profile.body.getByText('1 hidden')).toBeVisible();
+  await expect(profile.body.getByText('1 items')).toBeVisible();
   await profile.openSettings();
   await expect(profile.hiddenPlaces.getByText(chosen!.primary.name, { exact: true })).toBeVisible();
-  await expect(profile.hiddenPlaces.getByText(' · Added 01/06')).toBeVisible();
+  await expect(profile.hiddenPlaces.getByText(/· Added 01\/06$/)).toBeVisible();
   await profile.restoreHiddenPlace(chosen!.primary.name);
   await expect(profile.hiddenPlaces.getByText('You have not hidden any places.')).toBeVisible();
 

@@ -39,10 +39,9 @@ export class TavixFeaturesScreen {
     return pair[this.language];
   }
 
+  /** The screen lies above the shell, whose tabs hold none of its cards. */
   get body(): Locator {
-    return this.page
-      .getByRole('main')
-      .filter({ has: this.page.getByRole('heading', { level: 1, name: this.t(texts.title) }) });
+    return this.page.locator('body');
   }
 
   get trendCard(): Locator {
@@ -61,6 +60,7 @@ export class TavixFeaturesScreen {
 
   async expectShown(): Promise<this> {
     await expect(this.page).toHaveURL((url) => url.pathname === '/tavix-tools');
+    await expect(this.page.getByRole('heading', { level: 1, name: this.t(texts.title) })).toBeVisible();
     await expect(this.scenariosCard).toBeVisible();
     await expectAccessible(this.page, `/tavix-tools (${this.language})`);
     return this;
@@ -83,7 +83,8 @@ export class TavixFeaturesScreen {
   }
 
   get message(): Locator {
-    return this.body.getByRole('status').or(this.body.getByRole('alert'));
+    // The status line under the cards, not the snack bar's live region.
+    return this.page.locator('p[role="status"], p[role="alert"]');
   }
 
   /** Types a name into the name dialog and saves it; `null` cancels instead. */
