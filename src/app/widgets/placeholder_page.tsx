@@ -8,7 +8,6 @@ import styles from './placeholder_page.module.css';
 const _destinations = [
   '/result',
   '/place-detail',
-  '/tavix-tools',
   '/share-help',
   '/share-preview',
   '/remote-vote',
