@@ -4,13 +4,14 @@ import moreVertSvg from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { useScreenLocalizations } from '../../app/locale/use_screen_localizations';
 import type { AppNavigation } from '../../app/navigation/app_navigation';
-import { useAppNavigation } from '../../app/navigation/navigation_scope';
+import { useAppNavigation, useRouteEntry } from '../../app/navigation/navigation_scope';
 import type { CloseModal } from '../../app/overlay/overlay_controller';
 import { platformProvider } from '../../app/providers/platform_providers';
 import { useProviderContainer, useSelect } from '../../app/providers/provider_scope';
 import { EdgeInsets } from '../../app/widgets/edge_insets';
 import { ZsCard } from '../../app/widgets/zs_card';
 import { ZsIcon, zsIcon } from '../../app/widgets/zs_icon';
+import { ZsPageBackContext } from '../../app/widgets/zs_page_back';
 import { ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
 import { type AppLocalizations, pickText } from '../../l10n/app_localizations';
@@ -41,6 +42,7 @@ type Text = (zh: string, en: string) => string;
 export function TavixFeaturesPage() {
   const container = useProviderContainer();
   const navigation = useAppNavigation();
+  const { canPop } = useRouteEntry();
   const l10n = useScreenLocalizations();
   const texts = useRef(l10n);
   texts.current = l10n;
@@ -100,12 +102,15 @@ export function TavixFeaturesPage() {
       </div>
     );
   }
+  const back = canPop ? { label: l10n.back, onBack: () => navigation.pop() } : null;
   return (
-    <ZsScaffold
-      title={text('Tavix 功能', 'Tavix features')}
-      padding={EdgeInsets.symmetric({ horizontal: 20 })}
-      body={body}
-    />
+    <ZsPageBackContext value={back}>
+      <ZsScaffold
+        title={text('Tavix 功能', 'Tavix features')}
+        padding={EdgeInsets.symmetric({ horizontal: 20 })}
+        body={body}
+      />
+    </ZsPageBackContext>
   );
 }
 
