@@ -19,6 +19,7 @@ import type { AppNavigation } from '../../app/navigation/app_navigation';
 import { useAppNavigation } from '../../app/navigation/navigation_scope';
 import { platformProvider } from '../../app/providers/platform_providers';
 import { useProviderContainer, useSelect, useWatch } from '../../app/providers/provider_scope';
+import type { AsyncValue } from '../../app/providers/providers';
 import { appStyleProvider, currentAppStyle } from '../../app/theme/app_style';
 import { type AppVisualStyle, appVisualStyleValues } from '../../app/theme/app_visual_style';
 import { ZsCard } from '../../app/widgets/zs_card';
@@ -29,9 +30,12 @@ import { ZsAppBarAction, ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
 import { type AppLocalizations, AppLocalizationsEn, pickText } from '../../l10n/app_localizations';
 import { authSessionProvider } from '../auth/presentation/auth_providers';
+import type { DecisionResult } from '../decision/domain/models/decision_result';
 import { blacklistedPlacesProvider } from '../decision/presentation/blacklisted_places_controller';
+import { decisionHistoryProvider } from '../history/decision_history_controller';
 import type { LegalDocumentType } from '../legal/legal_document';
 import { locationStateProvider } from '../location/presentation/location_controller';
+import { TavixFeaturesEntryCard } from '../trends/tavix_features_entry_card';
 import { accountDataSyncProvider } from './account_data_sync_provider';
 import { LanguagePreferenceSection } from './language_preference_section';
 import { loadInstalledPackageInfo } from './profile_account';
@@ -54,6 +58,8 @@ import {
   _visualStyleLabel,
   hiddenPlacesValue,
 } from './profile_labels';
+import { _countLearningSignals } from './profile_learning_labels';
+import { BlacklistSection, RecommendationLearningSection } from './profile_learning_sections';
 import { NearbyRecommendationsCard } from './profile_location_section';
 import styles from './profile_page.module.css';
 import { ProfilePageController, type ProfilePageHost, profilePageServices } from './profile_page_controller';
@@ -88,6 +94,10 @@ const _styleIcons: Readonly<Record<AppVisualStyle, ZsIconData>> = {
 const _messageMargin = { left: 24, right: 24, bottom: 82 + 12 } as const;
 
 const _english = new AppLocalizationsEn();
+
+const _noHistory: readonly DecisionResult[] = [];
+const _historyOrEmpty = (value: AsyncValue<readonly DecisionResult[]>) =>
+  value.status === 'data' ? value.requireValue : _noHistory;
 
 /**
  * The account dialogs and the sheet as the app's overlays show them; their code loads on the
@@ -178,6 +188,7 @@ export function ProfilePage() {
   const location = useWatch(locationStateProvider);
   const style = currentAppStyle(useWatch(appStyleProvider));
   const language = useSelect(appLocaleProvider, (value) => value.valueOrNull ?? AppLocaleChoice.en);
+  const history = useSelect(decisionHistoryProvider, _historyOrEmpty);
   const hiddenPlaceCount = useSelect(blacklistedPlacesProvider, (value) => value.valueOrNull?.length ?? 0);
   const session = useWatch(authSessionProvider);
   const syncStatus = useWatch(accountDataSyncProvider);
@@ -226,7 +237,7 @@ export function ProfilePage() {
             />
           </div>
         )}
-        {/* The trends entry card stands here. */}
+        <TavixFeaturesEntryCard />
         <PreferenceSummaryCard state={state} l10n={l10n} />
         <SettingsOverviewCard
           visualStyle={style}
@@ -264,7 +275,23 @@ export function ProfilePage() {
               l10n={l10n}
               languageCode={languageCode}
             />
-            {/* The learning and hidden-places sections stand here. */}
+            <RecommendationLearningSection
+              strength={state._historyPreferenceStrength}
+              avoidRecentCategoryRepeat={state._avoidRecentCategoryRepeat}
+              learningResetAt={state._learningResetAt}
+              signalCount={_countLearningSignals(history, state._learningResetAt)}
+              saving={saving}
+              onStrengthChanged={(strength) => controller.set('_historyPreferenceStrength', strength)}
+              onAvoidRecentCategoryRepeatChanged={(value) =>
+                controller.set('_avoidRecentCategoryRepeat', value)
+              }
+              onClear={() => void controller._clearLearningProfile()}
+              l10n={l10n}
+            />
+            <BlacklistSection
+              onRestore={(place) => void controller._removeFromBlacklist(place)}
+              l10n={l10n}
+            />
             <div className={styles.buttonRow}>
               <ZsSecondaryButton
                 label={text('恢复已保存', 'Restore saved')}
