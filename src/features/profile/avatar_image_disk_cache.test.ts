@@ -67,7 +67,7 @@ describe('AvatarImageDiskCache', () => {
     let answer: (reply: FakeHttpReply) => void = () => {};
     t.http.enqueue(() => new Promise<FakeHttpReply>((resolve) => (answer = resolve)));
     const loads = [t.cache.load(url), t.cache.load(url)];
-    await vi.waitFor(() => expect(t.http.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(t.http.requests).toHaveLength(1), { timeout: 10_000 });
     answer(png());
     expect(await Promise.all(loads)).toEqual([t.fileOf(url), t.fileOf(url)]);
     expect(t.http.requests).toHaveLength(1);

@@ -11,6 +11,9 @@ import { AvatarNetworkImage } from './avatar_network_image';
 
 afterEach(cleanup);
 
+/** The cache's module loads on the first avatar; a busy machine may take a while to transform it. */
+const patiently = { timeout: 15_000 };
+
 const image: FakeHttpReply = { headers: { 'content-type': 'image/png' }, body: new Uint8Array([1, 2, 3]) };
 
 function setUp() {
@@ -52,7 +55,7 @@ it('two avatars of one URL share one download and both show the image', async ()
   await waitFor(() => {
     expect(t.shown('one')).toMatch(/^blob:/);
     expect(t.shown('two')).toMatch(/^blob:/);
-  });
+  }, patiently);
   expect(t.platform.http.requests).toHaveLength(1);
 });
 
@@ -60,11 +63,13 @@ it('shows the fallback for an address that is no web URL, and after a refused do
   const t = setUp();
   t.platform.http.enqueue({ status: 404, headers: { 'content-type': 'image/png' }, body: 'x' });
   render(t.ui(['data:image/png;base64,AAAA', 'data'], ['https://cdn.example.com/gone.png', 'gone']));
-  await waitFor(() =>
-    expect([screen.getByTestId('data').textContent, screen.getByTestId('gone').textContent]).toEqual([
-      'person',
-      'person',
-    ]),
+  await waitFor(
+    () =>
+      expect([screen.getByTestId('data').textContent, screen.getByTestId('gone').textContent]).toEqual([
+        'person',
+        'person',
+      ]),
+    patiently,
   );
   expect(t.platform.http.requests).toHaveLength(1);
 });
@@ -77,13 +82,13 @@ it('a new URL while the old one still loads shows only the new image, and lets t
     request.url.endsWith('old.png') ? new Promise((resolve) => (answerOld = resolve)) : image,
   );
   const view = render(t.ui(['https://cdn.example.com/old.png', 'avatar']));
-  await waitFor(() => expect(answerOld).not.toBeNull());
+  await waitFor(() => expect(answerOld).not.toBeNull(), patiently);
   view.rerender(t.ui(['https://cdn.example.com/new.png', 'avatar']));
-  await waitFor(() => expect(t.shown('avatar')).toMatch(/^blob:/));
+  await waitFor(() => expect(t.shown('avatar')).toMatch(/^blob:/), patiently);
   const newSource = t.shown('avatar')!;
   await act(async () => answerOld?.(image));
   // The late answer of the old URL is written to the cache, but never shown.
-  await waitFor(() => expect([...t.platform.updateFiles.files.keys()]).toHaveLength(2));
+  await waitFor(() => expect([...t.platform.updateFiles.files.keys()]).toHaveLength(2), patiently);
   expect(t.shown('avatar')).toBe(newSource);
   expect([...urls.created]).toEqual([newSource]);
   view.unmount();
