@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { appLanguages } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
+import { PlaceDetailScreen } from './pages/place_detail_page';
 import { openableRoutes } from './pages/placeholder_screen';
 import { ProfileScreen } from './pages/profile_page';
 
@@ -18,7 +19,8 @@ test('tab switches keep a scrolled list, and going back shows each pushed page a
   // Opened from a button in view, so the click does not scroll the list itself.
   const result = await history.open('/result');
   await result.scrollTo(60);
-  await result.open('/place-detail');
+  await result.tapRoute('/place-detail');
+  await new PlaceDetailScreen(page, 'en').expectEmpty();
   await app.back();
   await result.expectShown();
   expect(await result.scrollTop()).toBe(60);
@@ -90,5 +92,7 @@ for (const language of appLanguages) {
       await app.back();
       await app.expectTab('history');
     }
+    await history.tapRoute('/place-detail');
+    await new PlaceDetailScreen(page, language).expectEmpty();
   });
 }

@@ -8,7 +8,6 @@ export const screenTitles: Readonly<Record<string, Texts>> = {
   '/history': { zh: '历史记录', en: 'History' },
   '/profile': { zh: '我的', en: 'Profile' },
   '/result': { zh: '推荐结果', en: 'Your pick' },
-  '/place-detail': { zh: '门店详情', en: 'Place details' },
   '/tavix-tools': { zh: 'Tavix 功能', en: 'Tavix features' },
   '/share-help': { zh: '找朋友帮忙选', en: 'Ask friends' },
   '/share-preview': { zh: '投票预览', en: 'Poll preview' },
@@ -67,6 +66,11 @@ export class PlaceholderScreen {
   async open(route: string): Promise<PlaceholderScreen> {
     await this.body.getByRole('button', { name: route, exact: true }).click();
     return new PlaceholderScreen(this.page, this.language, route).expectShown();
+  }
+
+  /** Taps the list's button of a route whose screen is no longer a stand-in. */
+  async tapRoute(route: string): Promise<void> {
+    await this.body.getByRole('button', { name: route, exact: true }).click();
   }
 
   async scrollTo(top: number): Promise<void> {
