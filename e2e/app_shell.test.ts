@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { appLanguages } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
+import { HistoryScreen } from './pages/history_page';
 import { PlaceDetailScreen } from './pages/place_detail_page';
 import { openableRoutes } from './pages/placeholder_screen';
 import { ProfileScreen } from './pages/profile_page';
@@ -9,15 +10,15 @@ test('tab switches keep a scrolled list, and going back shows each pushed page a
   page,
 }) => {
   const app = await AppShell.open(page);
-  await app.expectTab('home');
-  const history = await app.openTab('history');
-  await history.scrollTo(120);
+  const home = await app.expectTab('home');
+  await home.scrollTo(120);
+  await HistoryScreen.fromTab(app);
   await ProfileScreen.fromTab(app);
-  await app.openTab('history');
-  expect(await history.scrollTop()).toBe(120);
+  await app.openTab('home');
+  expect(await home.scrollTop()).toBe(120);
 
   // Opened from a button in view, so the click does not scroll the list itself.
-  const result = await history.open('/result');
+  const result = await home.open('/result');
   await result.scrollTo(60);
   await result.tapRoute('/place-detail');
   await new PlaceDetailScreen(page, 'en').expectEmpty();
@@ -25,11 +26,11 @@ test('tab switches keep a scrolled list, and going back shows each pushed page a
   await result.expectShown();
   expect(await result.scrollTop()).toBe(60);
   await app.back();
-  await app.expectTab('history');
-  expect(await history.scrollTop()).toBe(120);
+  await app.expectTab('home');
+  expect(await home.scrollTop()).toBe(120);
+  await HistoryScreen.fromTab(app);
   await app.openTab('home');
-  await app.openTab('history');
-  expect(await history.scrollTop()).toBe(120);
+  expect(await home.scrollTop()).toBe(120);
 });
 
 test('back closes a dialog or sheet first, then the page on top', async ({ page }) => {
@@ -86,13 +87,14 @@ for (const language of appLanguages) {
     await home.openSheet();
     await page.keyboard.press('Escape');
     await ProfileScreen.fromTab(app);
-    const history = await app.openTab('history');
+    await HistoryScreen.fromTab(app);
+    await app.openTab('home');
     for (const route of openableRoutes) {
-      await history.open(route);
+      await home.open(route);
       await app.back();
-      await app.expectTab('history');
+      await app.expectTab('home');
     }
-    await history.tapRoute('/place-detail');
+    await home.tapRoute('/place-detail');
     await new PlaceDetailScreen(page, language).expectEmpty();
   });
 }

@@ -56,9 +56,19 @@ export class PlaceDetailScreen {
   /** Waits for the venue's details, and checks the screen. */
   async expectVenue(name: string): Promise<this> {
     await expect(this.page.getByRole('heading', { level: 1, name: this.text(texts.title) })).toBeVisible();
-    await expect(this.page.getByRole('heading', { level: 2, name, exact: true })).toBeVisible();
+    await expect(this.hero(name)).toBeVisible();
     await expectAccessible(this.page, `venue details (${this.language})`);
     return this;
+  }
+
+  /** The hero card of the venue: its chips, name, location, note and metrics. */
+  hero(name: string): Locator {
+    return this.page.getByRole('region', { name, exact: true });
+  }
+
+  /** The hero card's chips, in order. */
+  heroChips(name: string): Locator {
+    return this.hero(name).getByRole('list').first().getByRole('listitem');
   }
 
   /** Waits for the screen without a venue: its title and the two texts alone. */
