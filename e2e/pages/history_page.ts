@@ -20,6 +20,8 @@ export interface SeededRecord {
   /** A built-in food idea rather than a venue. */
   readonly foodIdea?: boolean;
   readonly distanceMeters?: number;
+  /** Further fields of the venue, in its stored form ("address", "phone", "latitude"…). */
+  readonly place?: Readonly<Record<string, unknown>>;
 }
 
 export function storedRecord(record: SeededRecord): string {
@@ -38,6 +40,7 @@ export function storedRecord(record: SeededRecord): string {
       supportCopy: '',
       mapProvider: record.foodIdea ? 'local_food_idea' : 'amap',
       ...(record.distanceMeters === undefined ? {} : { distanceMeters: record.distanceMeters }),
+      ...record.place,
     },
     alternatives: [],
     explanation: record.explanation ?? '',

@@ -110,14 +110,20 @@ export class PlaceDetailScreen {
     await expect(this.snackBar(this.text(texts.copied))).toBeVisible();
   }
 
-  /** Opens the map-app sheet and picks one by its title. */
-  async chooseMap(title: string): Promise<void> {
+  /** Opens the map-app sheet from the quick actions, and checks it. */
+  async openMapSheet(): Promise<Locator> {
     await this.section(texts.quickActions)
       .getByRole('button', { name: this.text(texts.chooseMap) })
       .click();
     const sheet = this.page.getByRole('dialog', { name: this.text(texts.mapSheet) });
-    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button')).toHaveCount(3);
     await expectAccessible(this.page, `map-app sheet (${this.language})`);
+    return sheet;
+  }
+
+  /** Opens the map-app sheet and picks one by its title. */
+  async chooseMap(title: string): Promise<void> {
+    const sheet = await this.openMapSheet();
     await sheet.getByRole('button', { name: title }).click();
     await expect(sheet).toBeHidden();
   }

@@ -150,13 +150,13 @@ function PlaceDetailBody(props: { readonly place: CandidateItem; readonly model:
         <dl className={styles.infoRows}>
           {contact.rows.map((row) => (
             <div key={row.icon} className={styles.infoRow}>
-              <span className={styles.infoIcon}>
-                <ZsIcon icon={detailIcons[row.icon]} size={20} />
-              </span>
-              <div className={styles.infoText}>
-                <dt className={styles.infoLabel}>{row.label}</dt>
-                <dd className={styles.infoValue}>{row.value}</dd>
-              </div>
+              <dt className={styles.infoLabel}>
+                <span className={styles.infoIcon}>
+                  <ZsIcon icon={detailIcons[row.icon]} size={20} />
+                </span>
+                {row.label}
+              </dt>
+              <dd className={styles.infoValue}>{row.value}</dd>
             </div>
           ))}
         </dl>
