@@ -1,6 +1,6 @@
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { RouterProvider } from 'react-router';
-import { AppUpdateDownloadOverlay } from '../features/app_update/app_update_download_overlay';
+import { AppUpdateDownloadOverlayOnDemand } from '../features/app_update/app_update_on_demand';
 import { isAppLocalizationsSupported, lookupAppLocalizations } from '../l10n/app_localizations';
 import { appLocaleProvider, resolveDisplayLocale } from './locale/app_locale';
 import { AppLocalizationsScope } from './locale/app_localizations_scope';
@@ -37,7 +37,7 @@ export function ZestrelApp() {
       <AppThemeHost style={style}>
         <div className={styles.stack} lang={locale.toLanguageTag()}>
           <RouterProvider router={navigation.router} />
-          <AppUpdateDownloadOverlay />
+          <AppUpdateDownloadOverlayOnDemand />
         </div>
         <Suspense fallback={null}>
           <AppServices onStyle={setStyle} />
