@@ -71,9 +71,6 @@ export function feedbackLabel(type: DecisionFeedbackType): string | null {
   return FEEDBACK_LABELS[type];
 }
 
-/** The page storage key under which the card keeps whether it is open. */
-export const FEEDBACK_PANEL_STORAGE_KEY = 'recommendation-feedback';
-
 export interface FeedbackPanelModel {
   readonly title: string;
   readonly subtitle: string;
