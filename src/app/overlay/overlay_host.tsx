@@ -60,9 +60,6 @@ function ModalView(props: { readonly modal: Modal; readonly overlays: OverlayCon
         if (modal.dismissible && event.target === event.currentTarget) close();
       }}
     >
-      {modal.kind === 'sheet' && modal.dismissible ? (
-        <SheetHandle sheet={held.ref} onDismiss={() => close()} />
-      ) : null}
       <div className={styles.content}>{modal.content(close)}</div>
     </dialog>
   );
@@ -97,44 +94,4 @@ export function useModalDialog(dismiss: (() => void) | null): {
       else if (dialog.isConnected) dialog.showModal();
     },
   };
-}
-
-/** How far down a sheet's handle is dragged before the sheet closes, in pixels. */
-const _dismissDistance = 64;
-
-/**
- * A sheet's drag handle: the sheet follows it down and closes when let go far enough. Escape, the
- * back action and the backdrop close the sheet too, so the handle is for pointers only.
- */
-function SheetHandle(props: {
-  readonly sheet: RefObject<HTMLDialogElement | null>;
-  readonly onDismiss: () => void;
-}) {
-  const start = useRef<number | null>(null);
-  const distance = (clientY: number) => (start.current === null ? 0 : Math.max(0, clientY - start.current));
-  const follow = (offset: number) => {
-    const sheet = props.sheet.current;
-    if (sheet) sheet.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
-  };
-  const end = (clientY: number | null) => {
-    const dragged = clientY === null ? 0 : distance(clientY);
-    start.current = null;
-    follow(0);
-    if (dragged >= _dismissDistance) props.onDismiss();
-  };
-  return (
-    <div
-      className={styles.handleArea}
-      aria-hidden="true"
-      onPointerDown={(event) => {
-        start.current = event.clientY;
-        event.currentTarget.setPointerCapture(event.pointerId);
-      }}
-      onPointerMove={(event) => follow(distance(event.clientY))}
-      onPointerUp={(event) => end(event.clientY)}
-      onPointerCancel={() => end(null)}
-    >
-      <span className={styles.handle} />
-    </div>
-  );
 }

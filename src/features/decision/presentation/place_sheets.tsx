@@ -10,6 +10,7 @@ import { useProviderContainer } from '../../../app/providers/provider_scope';
 import { ZsChip } from '../../../app/widgets/zs_chip';
 import { ZsIcon, type ZsIconData, zsIcon } from '../../../app/widgets/zs_icon';
 import { ZsPrimaryButton } from '../../../app/widgets/zs_primary_button';
+import { ZsSheetHandle } from '../../../app/widgets/zs_sheet_handle';
 import { isChineseLocalizations } from '../../../l10n/app_localizations';
 import type { MapNavigationProvider } from '../../location/domain/services/map_launcher_service';
 import { PlaceIssueType } from '../../location/domain/services/place_issue_report_service';
@@ -65,14 +66,14 @@ export function usePlaceActions(): PlaceActions {
       chooseMapProvider: () => {
         const model = mapProviderSheetModel(current().chinese);
         return navigation.showSheet<MapNavigationProvider>(
-          (close) => <MapProviderSheet model={model} onChoose={close} />,
+          (close) => <MapProviderSheet model={model} onChoose={close} onDismiss={() => close()} />,
           { label: model.title },
         );
       },
       showIssueSheet: (place) => {
         const model = placeIssueSheetModel(place, current());
         return navigation.showSheet<PlaceIssueDraft>(
-          (close) => <PlaceIssueSheet model={model} onSubmit={close} />,
+          (close) => <PlaceIssueSheet model={model} onSubmit={close} onDismiss={() => close()} />,
           { label: model.title },
         );
       },
@@ -91,10 +92,12 @@ export function runAction(action: () => Promise<void>): void {
 export function MapProviderSheet(props: {
   readonly model: MapProviderSheetModel;
   readonly onChoose: (provider: MapNavigationProvider) => void;
+  readonly onDismiss: () => void;
 }) {
   const { model } = props;
   return (
     <div className={styles.sheet}>
+      <ZsSheetHandle onDismiss={props.onDismiss} />
       <h2 className={styles.title}>{model.title}</h2>
       <p className={styles.hint}>{model.hint}</p>
       <ul className={styles.rows}>
@@ -120,6 +123,7 @@ export function MapProviderSheet(props: {
 export function PlaceIssueSheet(props: {
   readonly model: PlaceIssueSheetModel;
   readonly onSubmit: (draft: PlaceIssueDraft) => void;
+  readonly onDismiss: () => void;
 }) {
   const { model } = props;
   const [type, setType] = useState<PlaceIssueType>(PlaceIssueType.closed);
@@ -128,6 +132,7 @@ export function PlaceIssueSheet(props: {
   const counterId = useId();
   return (
     <div className={styles.sheet}>
+      <ZsSheetHandle onDismiss={props.onDismiss} />
       <h2 className={styles.title}>{model.title}</h2>
       <div className={styles.chips}>
         {model.issues.map((issue) => (
