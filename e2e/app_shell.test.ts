@@ -1,14 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { appLanguages } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
-import { HistoryScreen } from './pages/history_page';
+import { HistoryScreen, seedGuestHistory, standInVenue } from './pages/history_page';
 import { PlaceDetailScreen } from './pages/place_detail_page';
 import { openableRoutes } from './pages/placeholder_screen';
 import { ProfileScreen } from './pages/profile_page';
+import { ResultPage } from './pages/result_page';
 
 test('tab switches keep a scrolled screen, and going back shows each pushed page as it was', async ({
   page,
 }) => {
+  await seedGuestHistory(page, [standInVenue]);
   const app = await AppShell.open(page);
   const home = await app.expectHome();
   await home.toggleConditions();
@@ -19,34 +21,40 @@ test('tab switches keep a scrolled screen, and going back shows each pushed page
   expect(await home.scrollTop()).toBe(120);
 
   // The decide button stays in view, so the tap does not scroll the screen itself.
-  const result = await home.decideToResult();
-  await result.scrollTo(60);
-  await result.tapRoute('/place-detail');
-  await new PlaceDetailScreen(page, 'en').expectEmpty();
-  await app.back();
-  await result.expectShown();
-  expect(await result.scrollTop()).toBe(60);
+  await home.decideToResult();
   await app.back();
   await app.expectHome();
   expect(await home.scrollTop()).toBe(120);
-  await HistoryScreen.fromTab(app);
+
+  const history = await HistoryScreen.fromTab(app);
+  const share = await history.openStandIn();
+  await share.scrollTo(60);
+  await share.open('/tavix-tools');
+  await app.back();
+  await share.expectShown();
+  expect(await share.scrollTop()).toBe(60);
+  await app.back();
+  await new ResultPage(page, 'en').expectShown();
+  await app.back();
+  await HistoryScreen.shown(app);
   await app.openHome();
   expect(await home.scrollTop()).toBe(120);
 });
 
 test('back closes a dialog or sheet first, then the page on top', async ({ page }) => {
-  const app = await AppShell.open(page);
-  const result = await (await app.expectHome()).decideToResult();
-  const dialog = await result.openDialog();
+  await seedGuestHistory(page, [standInVenue]);
+  const app = await AppShell.open(page, '/history');
+  const share = await (await HistoryScreen.shown(app)).openStandIn();
+  const dialog = await share.openDialog();
   await app.back();
   await expect(dialog).toBeHidden();
-  await result.expectShown();
+  await share.expectShown();
 
-  const sheet = await result.openSheet();
+  const sheet = await share.openSheet();
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await app.back();
-  await app.expectHome();
+  await new ResultPage(page, 'en').expectShown();
 });
 
 test('a cold start on a poll link opens the vote screen, and back from it goes to the home tab', async ({
@@ -67,10 +75,11 @@ test('back on a tab leaves the app', async ({ page }) => {
 });
 
 test('one snack bar shows at a time', async ({ page }) => {
-  const app = await AppShell.open(page);
-  const result = await (await app.expectHome()).decideToResult();
-  await result.showMessage();
-  await result.showMessage();
+  await seedGuestHistory(page, [standInVenue]);
+  const app = await AppShell.open(page, '/history');
+  const detail = await (await HistoryScreen.shown(app)).openStandIn();
+  await detail.showMessage();
+  await detail.showMessage();
   await expect(page.getByRole('status').locator('> *')).toHaveCount(1);
 });
 
@@ -84,22 +93,24 @@ for (const language of appLanguages) {
   test(`every screen, dialog and sheet passes the accessibility check (${language})`, async ({ page }) => {
     // A check of every screen in turn: on a busy machine it takes longer than one screen's test.
     test.slow();
+    await seedGuestHistory(page, [standInVenue]);
     const app = await AppShell.open(page, '/home', language);
     const home = await app.expectHome();
     await expect(page).toHaveTitle(language === 'zh' ? '泽斯 Zestrel' : 'Zestrel');
     await ProfileScreen.fromTab(app);
-    await HistoryScreen.fromTab(app);
     await app.openHome();
-    // The stand-in result page lists the screens still to come.
-    const result = await home.decideToResult();
-    await result.openSheet();
+    await home.decideToResult();
+    await app.back();
+    // The stand-in share screen lists the screens still to come.
+    const share = await (await HistoryScreen.fromTab(app)).openStandIn();
+    await share.openSheet();
     await page.keyboard.press('Escape');
-    for (const route of openableRoutes.filter((route) => route !== '/result')) {
-      await result.open(route);
+    for (const route of openableRoutes.filter((route) => route !== '/share-help')) {
+      await share.open(route);
       await app.back();
-      await result.expectShown();
+      await share.expectShown();
     }
-    await result.tapRoute('/place-detail');
+    await share.tapRoute('/place-detail');
     await new PlaceDetailScreen(page, language).expectEmpty();
   });
 }

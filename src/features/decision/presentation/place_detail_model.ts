@@ -4,6 +4,7 @@ import { webLinkOrNull } from '../../../shared/utils/web_link';
 import { MapNavigationProvider } from '../../location/domain/services/map_launcher_service';
 import { PlaceIssueType } from '../../location/domain/services/place_issue_report_service';
 import { type CandidateItem, CandidateSource } from '../domain/models/candidate_item';
+import { openingStateText } from './candidate_texts';
 import type { PlaceDetailRouteArgs } from './place_detail_route_args';
 
 // What the venue detail screen and its two sheets show, worked out from the route argument alone
@@ -75,12 +76,6 @@ export interface PlaceDetailEmptyModel {
   readonly title: string;
   readonly headline: string;
   readonly line: string;
-}
-
-/** Whether a venue is open, as far as its source knows; the copy table leaves these in Chinese. */
-export function openingStateText(isOpenNow: boolean | null): string {
-  if (isOpenNow === null) return '状态未知';
-  return isOpenNow ? '营业中' : '可能已打烊';
 }
 
 /** The trimmed text, or none when it is absent or blank. */

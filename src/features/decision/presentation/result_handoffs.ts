@@ -1,8 +1,8 @@
 import { zsCopy } from '../../../l10n/ui_copy';
 import { ShareHelpDraft, ShareHelpOption } from '../../share_help/share_help_draft';
 import type { CandidateItem } from '../domain/models/candidate_item';
-import { budgetBandLabel } from '../domain/models/decision_request';
 import type { DecisionResult } from '../domain/models/decision_result';
+import { approximateBudgetText } from './candidate_texts';
 import { PlaceDetailRouteArgs } from './place_detail_route_args';
 
 // What the result screen hands on: the argument of the venue detail screen and the friend-poll
@@ -34,7 +34,7 @@ export function alternativeDetailArgs(
 function shareOption(candidate: CandidateItem, languageCode: string): ShareHelpOption {
   const t = (text: string) => zsCopy(text, languageCode);
   const detail = candidate.isLocalFoodIdea
-    ? `${t('大致预算 ')}${t(budgetBandLabel(candidate.priceLevel, '120+'))}`
+    ? approximateBudgetText(candidate, languageCode)
     : t(candidate.distanceText);
   return new ShareHelpOption({
     id: candidate.id,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { overrideWithValue } from '../../../app/providers/providers';
 import { accountContainer } from '../../../shared/sync/account_test_support';
 import { DateTime } from '../../../shared/utils/date_time';
 import { localFoodIdeas } from '../../../shared/utils/mock_data';
@@ -10,16 +11,15 @@ import {
   type DecisionResultChanges,
 } from '../domain/models/decision_result';
 import { historyEntry, venue } from '../domain/services/engine_test_support';
-import type { RecommendationAnalyticsEventType } from '../domain/services/recommendation_analytics_service';
+import type {
+  RecommendationAnalyticsEventType,
+  RecommendationAnalyticsService,
+  RecordOptions,
+} from '../domain/services/recommendation_analytics_service';
 import { blacklistedPlaceIdsProvider, blacklistedPlacesProvider } from './blacklisted_places_controller';
-import { currentResultProvider } from './decision_providers';
-import {
-  feedbackPanelModel,
-  ResultMarks,
-  type ResultWrites,
-  toggledFeedback,
-  withAlternativeAccepted,
-} from './result_marks';
+import { currentResultProvider, recommendationAnalyticsServiceProvider } from './decision_providers';
+import { ResultActions } from './result_actions';
+import { feedbackPanelModel, ResultMarks, toggledFeedback, withAlternativeAccepted } from './result_marks';
 
 interface RecordedEvent {
   readonly primaryId: string;
@@ -29,29 +29,28 @@ interface RecordedEvent {
 }
 
 function setUp(language = 'zh') {
-  const env = accountContainer();
-  const { container } = env;
   const events: RecordedEvent[] = [];
+  const analytics = {
+    record(result: DecisionResult, eventType: RecommendationAnalyticsEventType, options: RecordOptions = {}) {
+      events.push({
+        primaryId: result.primary.id,
+        eventType,
+        feedbackType: result.feedbackType,
+        stateValue: options.stateValue ?? null,
+      });
+      return Promise.reject(new Error('upload failed'));
+    },
+  } as unknown as RecommendationAnalyticsService;
+  const env = accountContainer([overrideWithValue(recommendationAnalyticsServiceProvider, analytics)]);
+  const { container } = env;
   const snackBars: string[] = [];
   const screen = { mounted: true, language };
-  const writes: ResultWrites = {
-    async storeAndSetCurrent(result) {
-      container.read(currentResultProvider.notifier).state = result;
-      await container.read(decisionHistoryProvider.notifier).upsertResult(result);
-    },
-    recordAnalytics(result, eventType, _adjustmentType = '', stateValue = null) {
-      events.push({ primaryId: result.primary.id, eventType, feedbackType: result.feedbackType, stateValue });
-    },
+  const port = {
+    languageCode: () => screen.language,
+    isMounted: () => screen.mounted,
+    showSnackBar: (message: string) => snackBars.push(message),
   };
-  const marks = new ResultMarks(
-    container,
-    {
-      languageCode: () => screen.language,
-      isMounted: () => screen.mounted,
-      showSnackBar: (message) => snackBars.push(message),
-    },
-    writes,
-  );
+  const marks = new ResultMarks(container, port, new ResultActions(container, port));
   const history = (): readonly DecisionResult[] => container.read(decisionHistoryProvider).valueOrNull ?? [];
   const current = () => container.read(currentResultProvider);
   const hidden = () => [...container.read(blacklistedPlaceIdsProvider)];
