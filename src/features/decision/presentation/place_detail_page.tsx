@@ -57,6 +57,9 @@ const detailIcons: Readonly<Record<PlaceDetailIcon, ZsIconData>> = {
   [PlaceDetailIcon.address]: zsIcon(homeWorkSvg),
 };
 
+// The route reads its argument with the screen, in one chunk.
+export { placeDetailRouteArgsOf } from './place_detail_route_args';
+
 const bodyPadding = EdgeInsets.only({ left: 20, top: 8, right: 20, bottom: 24 });
 
 /**
