@@ -88,6 +88,21 @@ test('the map-app sheet offers three apps, and dismissing it opens nothing', asy
   expect(popups).toEqual([]);
 });
 
+test('a chosen map app opens its walking route on the web, to the venue', async ({ page, context }) => {
+  const { detail } = await openDetail(page, 'en', noodleBar('map-web'));
+  // The map sites are not reached from the tests: any page they would serve stands in.
+  await context.route('https://uri.amap.com/**', (route) => route.fulfill({ body: '<title>Amap</title>' }));
+  const popupEvent = page.waitForEvent('popup');
+  await detail.chooseMap('Amap');
+  const popup = await popupEvent;
+  await popup.waitForURL(/uri\.amap\.com/);
+  const opened = new URL(popup.url());
+  expect(opened.pathname).toBe('/navigation');
+  expect(opened.searchParams.get('to')).toBe('121.4737,31.2304,Noodle Lab');
+  expect(opened.searchParams.get('mode')).toBe('walk');
+  await expect(page.getByRole('status')).toHaveText('');
+});
+
 test('a report sent online reaches the backend with its note', async ({ page }) => {
   const { detail } = await openDetail(page, 'zh', noodleBar('report-online'));
   await detail.reportIssue('wrongPhone', '电话换了：021-1234 5678', 'submitted');

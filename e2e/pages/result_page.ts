@@ -236,6 +236,7 @@ export class ResultPage {
   async markFeedback(chip: string, message: string): Promise<void> {
     const header = this.feedbackCard.getByRole('button', { expanded: false });
     if ((await header.count()) > 0) await header.click();
+    await expectAccessible(this.page, `/result with its feedback card open (${this.language})`);
     await this.feedbackCard.getByRole('button', { name: chip, exact: true }).click();
     await this.expectSnackBar(message);
   }
