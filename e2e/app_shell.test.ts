@@ -29,7 +29,7 @@ test('tab switches keep a scrolled screen, and going back shows each pushed page
   const history = await HistoryScreen.fromTab(app);
   const share = await history.openStandIn();
   await share.scrollTo(60);
-  await share.open('/tavix-tools');
+  await share.open('/share-preview');
   await app.back();
   await share.expectShown();
   expect(await share.scrollTop()).toBe(60);

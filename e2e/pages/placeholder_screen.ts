@@ -6,7 +6,6 @@ import type { AppLanguage, Texts } from './app_language';
 export const screenTitles: Readonly<Record<string, Texts>> = {
   '/home': { zh: '首页', en: 'Home' },
   '/profile': { zh: '我的', en: 'Profile' },
-  '/tavix-tools': { zh: 'Tavix 功能', en: 'Tavix features' },
   '/share-help': { zh: '找朋友帮忙选', en: 'Ask friends' },
   '/share-preview': { zh: '投票预览', en: 'Poll preview' },
 };
