@@ -3,8 +3,8 @@ import mapSvg from '@material-symbols/svg-400/outlined/map.svg?raw';
 import publicSvg from '@material-symbols/svg-400/rounded/public.svg?raw';
 import sendSvg from '@material-symbols/svg-400/rounded/send.svg?raw';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useAppLocalizations } from '../../../app/locale/app_localizations_scope';
 import { useDisplayLocale } from '../../../app/locale/use_display_locale';
+import { useScreenLocalizations } from '../../../app/locale/use_screen_localizations';
 import { useAppNavigation } from '../../../app/navigation/navigation_scope';
 import { useProviderContainer } from '../../../app/providers/provider_scope';
 import { ZsChip } from '../../../app/widgets/zs_chip';
@@ -33,11 +33,10 @@ const mapIcons: Readonly<Record<MapNavigationProvider, ZsIconData>> = {
 };
 const send = zsIcon(sendSvg);
 
-/** The screen's language as its texts and the copy table see it. */
+/** The screen's language as its inline texts and the copy table see it. */
 export function useScreenLanguage(): ScreenLanguage {
-  const localizations = useAppLocalizations();
-  const languageCode = useDisplayLocale().languageCode;
-  return { languageCode, chinese: localizations ? isChineseLocalizations(localizations) : true };
+  const chinese = isChineseLocalizations(useScreenLocalizations());
+  return { languageCode: useDisplayLocale().languageCode, chinese };
 }
 
 /**
