@@ -3,18 +3,26 @@ import { appUpdateDownloadControllerProvider } from '../features/app_update/app_
 import { sessionExpiredNoticeProvider } from '../features/auth/presentation/auth_providers';
 import { AppResumeCoordinator } from './app_resume_coordinator';
 import { useSessionExpiryReaction } from './navigation/session_expiry_reaction';
+import type { AsyncValue } from './providers/async_value';
 import { useProviderContainer, useSelect } from './providers/provider_scope';
 import { appStyleProvider, currentAppStyle } from './theme/app_style';
 import type { AppVisualStyle } from './theme/app_visual_style';
 
+/** The style to show once the store has answered (a failure shows ocean); none while it loads. */
+function answeredAppStyle(value: AsyncValue<AppVisualStyle>): AppVisualStyle | null {
+  return value.hasValue || value.hasError ? currentAppStyle(value) : null;
+}
+
 /**
  * The root view's work beside the screens, loaded after the first screen: the stored visual style
- * (handed up to the root), the foreground recovery and the reaction to a forced sign-out.
+ * (handed up to the root once known), the foreground recovery and the reaction to a forced sign-out.
  */
 export function AppServices(props: { readonly onStyle: (style: AppVisualStyle) => void }) {
   const { onStyle } = props;
-  const style = useSelect(appStyleProvider, currentAppStyle);
-  useEffect(() => onStyle(style), [onStyle, style]);
+  const style = useSelect(appStyleProvider, answeredAppStyle);
+  useEffect(() => {
+    if (style !== null) onStyle(style);
+  }, [onStyle, style]);
   useSessionExpiryReaction(sessionExpiredNoticeProvider);
   const container = useProviderContainer();
   return (

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo, useState } from 'react';
+import { Component, lazy, type ReactNode, Suspense, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppUpdateDownloadOverlay } from '../features/app_update/app_update_download_overlay';
 import { isAppLocalizationsSupported, lookupAppLocalizations } from '../l10n/app_localizations';
@@ -9,6 +9,7 @@ import { platformProvider } from './providers/platform_providers';
 import { useProviderContainer, useSelect } from './providers/provider_scope';
 import { AppThemeHost } from './theme/app_theme_host';
 import { AppVisualStyle } from './theme/app_visual_style';
+import { useFirstAppStyle } from './theme/first_app_style';
 import styles from './zestrel_app.module.css';
 
 // The style store, the foreground recovery and the sign-out reaction load after the first screen.
@@ -21,10 +22,12 @@ const AppServices = lazy(() => import('./app_services').then((m) => ({ default: 
 export function ZestrelApp() {
   const navigation = useAppNavigation();
   const container = useProviderContainer();
-  // No choice yet (loading or failed) counts as English; no style yet as ocean.
+  // No choice yet (loading or failed) counts as English.
   const choice = useSelect(appLocaleProvider, (value) => value.valueOrNull);
-  const [style, setStyle] = useState<AppVisualStyle>(AppVisualStyle.ocean);
-  const deviceLocales = container.read(platformProvider).deviceLocales;
+  const platform = container.read(platformProvider);
+  // Nothing shows until the stored style is known, so that no frame shows another one first.
+  const [style, setStyle] = useFirstAppStyle(platform.clock);
+  const deviceLocales = platform.deviceLocales;
   const locale = useMemo(
     () => resolveDisplayLocale(choice, deviceLocales.preferredLocaleTags()),
     [choice, deviceLocales],
@@ -35,14 +38,40 @@ export function ZestrelApp() {
     <AppLocalizationsScope localizations={localizations}>
       <title>{localizations?.appTitle ?? 'Zestrel'}</title>
       <AppThemeHost style={style}>
-        <div className={styles.stack} lang={locale.toLanguageTag()}>
+        <div
+          className={styles.stack}
+          lang={locale.toLanguageTag()}
+          data-unpainted={style === null ? true : undefined}
+        >
           <RouterProvider router={navigation.router} />
           <AppUpdateDownloadOverlay />
         </div>
-        <Suspense fallback={null}>
-          <AppServices onStyle={setStyle} />
-        </Suspense>
+        <AppServicesBoundary onFailed={() => setStyle(AppVisualStyle.ocean)}>
+          <Suspense fallback={null}>
+            <AppServices onStyle={setStyle} />
+          </Suspense>
+        </AppServicesBoundary>
       </AppThemeHost>
     </AppLocalizationsScope>
   );
+}
+
+/** A chunk that failed to load leaves the screens running, painted in ocean. */
+class AppServicesBoundary extends Component<
+  { readonly onFailed: () => void; readonly children: ReactNode },
+  { readonly failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch() {
+    this.props.onFailed();
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
