@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { appLanguages } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
+import { chooseStyle } from './pages/app_style';
 import { openableRoutes } from './pages/placeholder_screen';
 
 test('tab switches keep a scrolled list, and going back shows each pushed page as it was', async ({
@@ -90,5 +91,30 @@ for (const language of appLanguages) {
       await app.back();
       await app.expectTab('profile');
     }
+  });
+}
+
+for (const language of appLanguages) {
+  test(`a legal document opens above the tab bar in the app's language, and back returns (${language})`, async ({
+    page,
+  }, testInfo) => {
+    // The Chinese run reads the page in night, the English one in ocean.
+    if (language === 'zh') await chooseStyle(page, 'night');
+    const app = await AppShell.open(page, '/', language);
+    await app.expectTab('home');
+    const profile = await app.openTab('profile');
+    const policy = await profile.openLegalDocument('privacyPolicy');
+    await expect(policy.sectionTitles).toHaveCount(8);
+    await page.screenshot({ path: testInfo.outputPath(`privacy-policy-${language}.png`) });
+    await expect(app.bottomNavigation).toBeHidden();
+    await policy.back();
+    await app.expectTab('profile');
+
+    const terms = await profile.openLegalDocument('userAgreement');
+    await expect(terms.sectionTitles.last()).toHaveText(
+      language === 'zh' ? '8. 终止与联系' : '8. Termination and contact',
+    );
+    await app.back();
+    await app.expectTab('profile');
   });
 }

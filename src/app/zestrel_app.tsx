@@ -35,7 +35,7 @@ export function ZestrelApp() {
   const localizations = isAppLocalizationsSupported(locale) ? lookupAppLocalizations(locale) : null;
 
   return (
-    <AppLocalizationsScope localizations={localizations}>
+    <AppLocalizationsScope locale={locale} localizations={localizations}>
       <title>{localizations?.appTitle ?? 'Zestrel'}</title>
       <AppThemeHost style={style}>
         <div

@@ -19,6 +19,8 @@ export abstract class AppLocalizations {
   abstract get routeErrorTitle(): string;
   abstract get routeErrorMessage(): string;
   abstract get goHome(): string;
+  /** The accessible name of a page's back button. */
+  abstract get backButtonLabel(): string;
 }
 
 export class AppLocalizationsZh extends AppLocalizations {
@@ -48,6 +50,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
   get goHome(): string {
     return '返回首页';
+  }
+  get backButtonLabel(): string {
+    return '返回';
   }
 }
 
@@ -81,6 +86,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   get goHome(): string {
     return 'Go to home';
+  }
+  get backButtonLabel(): string {
+    return 'Back';
   }
 }
 

@@ -1,17 +1,30 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { type AppLocalizations, appSupportedLocales } from '../../l10n/app_localizations';
+import type { DisplayLocale } from '../../l10n/display_locale';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
+// Outside the root view's scope (a lone component), the app's fallback locale.
+const LocaleContext = createContext<DisplayLocale>(appSupportedLocales[0]!);
 
-/** Makes the screen texts of the active locale available to the components below. */
+/** Makes the active locale and its screen texts available to the components below. */
 export function AppLocalizationsScope(props: {
+  readonly locale: DisplayLocale;
   readonly localizations: AppLocalizations | null;
   readonly children: ReactNode;
 }) {
-  return <LocalizationsContext value={props.localizations}>{props.children}</LocalizationsContext>;
+  return (
+    <LocaleContext value={props.locale}>
+      <LocalizationsContext value={props.localizations}>{props.children}</LocalizationsContext>
+    </LocaleContext>
+  );
 }
 
 /** The screen texts in effect here; null only outside the application's localisations. */
 export function useAppLocalizations(): AppLocalizations | null {
   return useContext(LocalizationsContext);
+}
+
+/** The display locale the root view resolved from the language choice and the device. */
+export function useDisplayLocale(): DisplayLocale {
+  return useContext(LocaleContext);
 }

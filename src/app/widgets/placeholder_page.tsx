@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import type { LegalDocumentType } from '../../features/legal/legal_document';
 import { pickText } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../locale/app_localizations_scope';
+import type { AppNavigation } from '../navigation/app_navigation';
 import { useAppNavigation, useRouteEntry } from '../navigation/navigation_scope';
 import styles from './placeholder_page.module.css';
 
@@ -18,6 +20,22 @@ const _destinations = [
   '/onboarding/restrictions',
   '/onboarding/location-budget',
 ] as const;
+
+const _legalDocuments: readonly {
+  readonly type: LegalDocumentType;
+  readonly zh: string;
+  readonly en: string;
+}[] = [
+  { type: 'privacyPolicy', zh: '隐私政策', en: 'Privacy policy' },
+  { type: 'userAgreement', zh: '用户协议', en: 'Terms of service' },
+];
+
+/** Opens a document; what opens it loads with the first tap, not with the first screen. */
+function _openLegalDocument(navigation: AppNavigation, type: LegalDocumentType): void {
+  import('../../features/legal/legal_document_route')
+    .then((m) => m.showLegalDocumentPage(navigation, type))
+    .catch(() => {});
+}
 
 const _modalSamples = [
   { kind: 'dialog', zh: '对话框', en: 'Dialog', open: { zh: '打开对话框', en: 'Open a dialog' } },
@@ -71,6 +89,20 @@ export function PlaceholderPage(props: {
               </button>
             </li>
           ))}
+      </ul>
+      <h2 className={styles.section}>{text('法律文件', 'Legal documents')}</h2>
+      <ul className={styles.list}>
+        {_legalDocuments.map((document) => (
+          <li key={document.type}>
+            <button
+              type="button"
+              className={styles.item}
+              onClick={() => _openLegalDocument(navigation, document.type)}
+            >
+              {text(document.zh, document.en)}
+            </button>
+          </li>
+        ))}
       </ul>
       <h2 className={styles.section}>{text('提示和弹窗', 'Messages and dialogs')}</h2>
       <ul className={styles.list}>
