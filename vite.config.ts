@@ -27,7 +27,13 @@ function buildSettingsPlugin(): Plugin {
 
 // Browser tests build test-only pages beside the app; the production build never has them.
 const testPages =
-  process.env.ZESTREL_E2E === '1' ? ['e2e/pages/platform_harness.html', 'e2e/pages/theme_harness.html'] : [];
+  process.env.ZESTREL_E2E === '1'
+    ? [
+        'e2e/pages/platform_harness.html',
+        'e2e/pages/theme_harness.html',
+        'e2e/pages/history_store_harness.html',
+      ]
+    : [];
 
 function entries(): Record<string, string> {
   const pages = ['index.html', ...testPages];

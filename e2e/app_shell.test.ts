@@ -49,8 +49,7 @@ test('a cold start on a poll link opens the vote screen, and back from it goes t
   page,
 }) => {
   const app = await AppShell.open(page, '/polls/abc123?theme=night');
-  const vote = await app.screen('/polls/abc123?theme=night').expectShown();
-  await expect(vote.body.getByText('/polls/abc123?theme=night', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Friend poll' })).toBeVisible();
   await app.back();
   await app.expectTab('home');
 });

@@ -12,8 +12,11 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   checked.set(page, seen);
   if (seen.has(screen)) return;
   seen.add(screen);
-  // Colours are judged as they end, not halfway through a fade or a slide.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  // Colours are judged as they end, not halfway through a fade or a slide. A cancelled animation
+  // (one replaced by the next style change) rejects its promise, and has ended too.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {}))),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -13,8 +13,6 @@ export const screenTitles: Readonly<Record<string, Texts>> = {
   '/tavix-tools': { zh: 'Tavix 功能', en: 'Tavix features' },
   '/share-help': { zh: '找朋友帮忙选', en: 'Ask friends' },
   '/share-preview': { zh: '投票预览', en: 'Poll preview' },
-  '/remote-vote': { zh: '朋友投票', en: 'Friend vote' },
-  '/polls/sample': { zh: '朋友投票', en: 'Friend vote' },
   '/auth': { zh: '登录', en: 'Sign in' },
   '/onboarding/style': { zh: '决策风格', en: 'Decision style' },
   '/onboarding/restrictions': { zh: '饮食限制', en: 'Food restrictions' },
@@ -46,7 +44,7 @@ export class PlaceholderScreen {
 
   get title(): string {
     const path = new URL(this.route, 'http://x').pathname;
-    const title = screenTitles[path.startsWith('/polls/') ? '/polls/sample' : path];
+    const title = screenTitles[path];
     if (!title) throw new Error(`No stand-in screen at ${this.route}.`);
     return title[this.language];
   }

@@ -19,8 +19,8 @@ export abstract class AppLocalizations {
   abstract get routeErrorTitle(): string;
   abstract get routeErrorMessage(): string;
   abstract get goHome(): string;
-  /** The accessible name of a page's back button. */
-  abstract get backButtonLabel(): string;
+  /** The app bar's way back to the screen beneath. */
+  abstract get back(): string;
 }
 
 export class AppLocalizationsZh extends AppLocalizations {
@@ -51,7 +51,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   get goHome(): string {
     return '返回首页';
   }
-  get backButtonLabel(): string {
+  get back(): string {
     return '返回';
   }
 }
@@ -87,7 +87,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   get goHome(): string {
     return 'Go to home';
   }
-  get backButtonLabel(): string {
+  get back(): string {
     return 'Back';
   }
 }

@@ -31,6 +31,11 @@ describe('readAppConfig', () => {
       ['http://127.0.0.1:8787', 'https://restapi.amap.com', 'https://api.map.baidu.com'],
     ],
     [
+      'a benchmark run defaults to the local backend',
+      { MODE: 'benchmark' },
+      ['http://127.0.0.1:8787', 'https://restapi.amap.com', 'https://api.map.baidu.com'],
+    ],
+    [
       'a test build takes loopback origins',
       {
         MODE: 'test',

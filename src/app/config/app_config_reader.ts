@@ -42,8 +42,8 @@ export class AppConfigError extends Error {
   }
 }
 
-/** The Vite modes whose builds may talk to the local backend on loopback. */
-const _localModes: ReadonlySet<string> = new Set(['development', 'test']);
+/** The Vite modes whose builds may talk to the local backend on loopback ("benchmark": `npm run bench`). */
+const _localModes: ReadonlySet<string> = new Set(['development', 'test', 'benchmark']);
 
 /** Whether a build of this Vite mode must name every origin and keep off loopback. */
 export function isProductionMode(mode: unknown): boolean {

@@ -41,7 +41,7 @@ export function RouteEntryScope(props: {
 }) {
   const { entry, canPop } = props;
   const navigation = useAppNavigation();
-  const backLabel = useAppLocalizations()?.backButtonLabel ?? 'Back';
+  const backLabel = useAppLocalizations()?.back ?? 'Back';
   const value = useMemo(() => ({ entry, canPop }), [entry, canPop]);
   const location = useMemo(
     () => ({ location: entry.location, navigationType: NavigationType.Push }),

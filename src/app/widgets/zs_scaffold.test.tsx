@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
+
+import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { EdgeInsets } from './edge_insets';
+import { zsIcon } from './zs_icon';
 import { ZsPageBackContext } from './zs_page_back';
-import { ZsScaffold } from './zs_scaffold';
+import { ZsAppBarAction, ZsScaffold } from './zs_scaffold';
 
 afterEach(cleanup);
 
@@ -37,4 +40,29 @@ it('offers a back button when the page around it can go back', () => {
   );
   fireEvent.click(screen.getByRole('button', { name: 'Back' }));
   expect(onBack).toHaveBeenCalledTimes(1);
+});
+
+it('draws app-bar actions that take taps only while they have something to do', () => {
+  const onPressed = vi.fn();
+  const refresh = zsIcon(refreshSvg);
+  const { rerender } = render(
+    <ZsScaffold
+      title="投票"
+      actions={[<ZsAppBarAction key="r" label="刷新" icon={refresh} onPressed={onPressed} />]}
+      body={<p>page body</p>}
+    />,
+  );
+  const action = screen.getByRole('button', { name: '刷新' });
+  expect(action.title).toBe('刷新');
+  fireEvent.click(action);
+  rerender(
+    <ZsScaffold
+      title="投票"
+      actions={[<ZsAppBarAction key="r" label="刷新" icon={refresh} />]}
+      body={<p>page body</p>}
+    />,
+  );
+  expect((screen.getByRole('button', { name: '刷新' }) as HTMLButtonElement).disabled).toBe(true);
+  fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+  expect(onPressed).toHaveBeenCalledTimes(1);
 });

@@ -1,7 +1,7 @@
 import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { type CSSProperties, type ReactNode, useContext } from 'react';
 import { EdgeInsets } from './edge_insets';
-import { ZsIcon, zsIcon } from './zs_icon';
+import { ZsIcon, type ZsIconData, zsIcon } from './zs_icon';
 import { ZsPageBackContext } from './zs_page_back';
 import styles from './zs_scaffold.module.css';
 
@@ -46,6 +46,31 @@ export function ZsScaffold({
         </div>
       </div>
     </div>
+  );
+}
+
+/** An icon button among the app bar's actions; the label is its accessible name and its tooltip. */
+export function ZsAppBarAction({
+  label,
+  icon,
+  onPressed = null,
+}: {
+  readonly label: string;
+  readonly icon: ZsIconData;
+  /** None disables the button. */
+  readonly onPressed?: (() => void) | null;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      title={label}
+      disabled={onPressed === null}
+      onClick={onPressed ?? undefined}
+    >
+      <ZsIcon icon={icon} />
+    </button>
   );
 }
 

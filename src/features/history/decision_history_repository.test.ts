@@ -1,33 +1,101 @@
-import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
 import { IN_PROCESS_ORIGIN, InProcessBackendClient } from '../../../local-backend/in_process_client';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
 import { createFakePlatform } from '../../platform/platform';
 import { AuthSession } from '../../shared/models/auth_session';
 import { BackendApiClient, type BackendData } from '../../shared/network/backend_api_client';
-import type { DecisionResult } from '../decision/domain/models/decision_result';
+import { DecisionResult } from '../decision/domain/models/decision_result';
 import { FakeBackendClient } from '../location/domain/services/backend_fake';
-import { DecisionHistoryRepository } from './decision_history_repository';
+import { DecisionHistoryRepository, HISTORY_REPLACE_PATH } from './decision_history_repository';
 import { entry } from './history_test_support';
 
 const maps = (entries: readonly DecisionResult[]) => entries.map((e) => e.toMap());
 const ids = (entries: readonly { entryId?: unknown }[]) => entries.map((e) => e.entryId);
 
+/** Lets history pushes through, or holds each one until released; counts those in flight at once. */
+class HeldPushes implements HttpClient {
+  private readonly held: (() => void)[] = [];
+  private holding = false;
+  private onHeld: (() => void) | null = null;
+  inFlight = 0;
+  mostInFlight = 0;
+
+  constructor(private readonly inner: InProcessBackendClient) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (!new URL(request.url).pathname.endsWith(HISTORY_REPLACE_PATH)) return this.inner.send(request);
+    this.inFlight += 1;
+    this.mostInFlight = Math.max(this.mostInFlight, this.inFlight);
+    try {
+      if (this.holding) {
+        await new Promise<void>((resolve) => {
+          this.held.push(resolve);
+          this.onHeld?.();
+        });
+      }
+      return await this.inner.send(request);
+    } finally {
+      this.inFlight -= 1;
+    }
+  }
+
+  sendStreamed(): never {
+    throw new Error('not used');
+  }
+
+  close(): void {}
+
+  hold(): void {
+    this.holding = true;
+  }
+
+  /** Completes once a push is held (at once when one already is). */
+  heldPush(): Promise<void> {
+    if (this.held.length > 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.onHeld = () => {
+        this.onHeld = null;
+        resolve();
+      };
+    });
+  }
+
+  /** Lets the oldest held push go on; false when none is held. */
+  releaseOne(): boolean {
+    const release = this.held.shift();
+    release?.();
+    return release !== undefined;
+  }
+
+  /** Lets every held and later push through. */
+  releaseAll(): void {
+    this.holding = false;
+    while (this.releaseOne()) {}
+  }
+}
+
 function setup(options: { signedIn?: boolean } = {}) {
   const platform = createFakePlatform();
   const http = new InProcessBackendClient();
+  const pushes = new HeldPushes(http);
   const account = http.signIn('mei@example.com');
   const auth = {
     currentSession: options.signedIn === false ? null : AuthSession.fromMap({ ...account, rememberMe: true }),
   };
   const events = { synced: 0 };
-  const repo = new DecisionHistoryRepository({
-    authRepository: auth,
-    client: new BackendApiClient({ httpClient: http, baseUrl: IN_PROCESS_ORIGIN }),
-    preferences: platform.preferences,
-    clock: platform.clock,
-    onSynced: () => {
-      events.synced += 1;
-    },
-  });
+  /** Another store over the same device and backend, as after a restart of the app. */
+  const newRepo = () =>
+    new DecisionHistoryRepository({
+      authRepository: auth,
+      client: new BackendApiClient({ httpClient: pushes, baseUrl: IN_PROCESS_ORIGIN }),
+      preferences: platform.preferences,
+      clock: platform.clock,
+      onSynced: () => {
+        events.synced += 1;
+      },
+    });
+  const repo = newRepo();
   const key = (base: string) => `${base}_${account.userId}`;
   const keys = {
     history: key('decision_history_results'),
@@ -44,7 +112,23 @@ function setup(options: { signedIn?: boolean } = {}) {
   const onAccount = () => http.state.accounts.historyOf(account.userId);
   const seedAccount = (entries: readonly DecisionResult[]) =>
     http.state.accounts.replaceHistory(account.userId, maps(entries));
-  return { platform, http, auth, account, events, repo, keys, seedDevice, onDevice, onAccount, seedAccount };
+  const deviceTexts = async () => (await platform.preferences.getStringList(keys.history)) ?? [];
+  return {
+    platform,
+    http,
+    pushes,
+    auth,
+    account,
+    events,
+    repo,
+    newRepo,
+    keys,
+    seedDevice,
+    onDevice,
+    deviceTexts,
+    onAccount,
+    seedAccount,
+  };
 }
 
 const A = entry('A', 1);
@@ -228,5 +312,219 @@ describe('saveHistory', () => {
     await s.repo.saveHistory([B]);
     expect(ids(s.onAccount())).toEqual(['A']);
     expect(ids(s.http.state.accounts.historyOf(other.userId))).toEqual(['B']);
+  });
+});
+
+const GUEST_HISTORY = 'decision_history_results_guest_local';
+const versions = (entries: readonly { entryId?: unknown; explanation?: unknown }[]) =>
+  entries.map((e) => `${e.entryId}:${e.explanation}`);
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('stored texts', () => {
+  it('a save turns into JSON only the entries it has not stored before, each in its stored form', async () => {
+    const s = setup({ signedIn: false });
+    const [x, y, z, w] = [entry('X', 1), entry('Y', 2), entry('Z', 3), entry('W', 4)];
+    const toMap = vi.spyOn(DecisionResult.prototype, 'toMap');
+    await s.repo.saveHistory([x, y, z]);
+    expect(toMap).toHaveBeenCalledTimes(3);
+    toMap.mockClear();
+    await s.repo.saveHistory([w, z, y, x]);
+    expect(toMap).toHaveBeenCalledTimes(1);
+    expect(await s.platform.preferences.getStringList(GUEST_HISTORY)).toEqual(
+      [w, z, y, x].map((e) => JSON.stringify(e.toMap())),
+    );
+  });
+
+  it('a load of an unchanged list gives the entries it read before; a changed text alone is read again', async () => {
+    const s = setup({ signedIn: false });
+    s.seedDevice([entry('Z', 3), entry('Y', 2), entry('X', 1)], 'guest_local');
+    const fromMap = vi.spyOn(DecisionResult, 'fromMap');
+    const first = await s.repo.loadHistory();
+    expect(fromMap).toHaveBeenCalledTimes(3);
+
+    fromMap.mockClear();
+    const again = await s.repo.loadHistory();
+    expect(fromMap).not.toHaveBeenCalled();
+    expect(again).not.toBe(first);
+    for (const [i, e] of again.entries()) expect(e).toBe(first[i]);
+
+    const texts = (await s.platform.preferences.getStringList(GUEST_HISTORY))!;
+    texts[1] = JSON.stringify(entry('Y', 2, 'changed by another writer').toMap());
+    s.platform.preferences.seed(GUEST_HISTORY, texts);
+    const changed = await s.repo.loadHistory();
+    expect(fromMap).toHaveBeenCalledTimes(1);
+    expect([changed[0], changed[2]]).toEqual([first[0], first[2]]);
+    expect(changed[0]).toBe(first[0]);
+    expect(changed[1]!.explanation).toBe('changed by another writer');
+
+    fromMap.mockClear();
+    await s.repo.saveHistory([entry('W', 4), ...changed]);
+    await s.repo.loadHistory();
+    expect(fromMap).not.toHaveBeenCalled();
+  });
+
+  it('after a restart each text is read once, and the first save encodes only the new entry', async () => {
+    const s = setup({ signedIn: false });
+    await s.repo.saveHistory([entry('Y', 2), entry('X', 1)]);
+    const fromMap = vi.spyOn(DecisionResult, 'fromMap');
+    const toMap = vi.spyOn(DecisionResult.prototype, 'toMap');
+    const restarted = s.newRepo();
+    const loaded = await restarted.loadHistory();
+    expect(fromMap).toHaveBeenCalledTimes(2);
+    const before = await s.platform.preferences.getStringList(GUEST_HISTORY);
+    await restarted.saveHistory([entry('Z', 3), ...loaded]);
+    expect(toMap).toHaveBeenCalledTimes(1);
+    expect((await s.platform.preferences.getStringList(GUEST_HISTORY))!.slice(1)).toEqual(before);
+  });
+
+  it('an entry that took its id and time from the clock has them stored by the next write', async () => {
+    const s = setup({ signedIn: false });
+    const { entryId: _id, createdAt: _at, ...rest } = entry('X', 1).toMap();
+    s.platform.preferences.seed(GUEST_HISTORY, [JSON.stringify(rest)]);
+    const [read] = await s.repo.loadHistory();
+    await s.repo.saveHistory([read!]);
+    const [again] = await s.newRepo().loadHistory();
+    expect(again!.entryId).toBe(read!.entryId);
+    expect(again!.createdAt.equals(read!.createdAt)).toBe(true);
+  });
+
+  it('entries the account gives back unchanged stay the entries sent; changed ones are read anew', async () => {
+    const s = setup();
+    await s.repo.loadHistory();
+    const [x, y] = [entry('X', 1), entry('Y', 2)];
+    const stored = await s.repo.saveHistory([y, x]);
+    expect(stored[0]).toBe(y);
+    expect(stored[1]).toBe(x);
+
+    s.seedAccount([y, entry('X', 1, 'changed on another device')]);
+    const loaded = await s.repo.loadHistory();
+    expect(loaded[0]).toBe(y);
+    expect(loaded[1]!.explanation).toBe('changed on another device');
+    expect(await s.onDevice()).toEqual(s.onAccount());
+  });
+});
+
+describe('one push at a time', () => {
+  /** Signed in, reconciled, and holding every push from now on. */
+  async function holding() {
+    const s = setup();
+    await s.repo.loadHistory();
+    s.http.requests.length = 0;
+    s.pushes.hold();
+    return s;
+  }
+
+  it('saves made while a push is in flight wait for it; one push then carries the newest list', async () => {
+    const s = await holding();
+    const first = s.repo.saveHistory([A]);
+    await s.pushes.heldPush();
+    const second = s.repo.saveHistory([B, A]);
+    const third = s.repo.saveHistory([C, B, A]);
+    await nextTurn();
+    expect(ids(await s.onDevice())).toEqual(['C', 'B', 'A']);
+
+    s.pushes.releaseOne();
+    expect(ids(await first)).toEqual(['A']);
+    // The older reply does not replace the newer device copy.
+    expect(ids(await s.onDevice())).toEqual(['C', 'B', 'A']);
+    await s.pushes.heldPush();
+    s.pushes.releaseAll();
+    const [afterSecond, afterThird] = await Promise.all([second, third]);
+    expect(ids(afterSecond)).toEqual(['C', 'B', 'A']);
+    expect(afterThird).toEqual(afterSecond);
+    expect(s.http.requests).toEqual(['POST /api/history/replace', 'POST /api/history/replace']);
+    expect(s.pushes.mostInFlight).toBe(1);
+    expect(s.onAccount()).toEqual(maps([C, B, A]));
+    expect(s.platform.preferences.snapshot()).toMatchObject({ [s.keys.dirty]: false });
+  });
+
+  it('a waiting push that fails leaves the history dirty; the next load pushes the device copy', async () => {
+    const s = await holding();
+    const first = s.repo.saveHistory([A]);
+    await s.pushes.heldPush();
+    const second = s.repo.saveHistory([B, A]);
+    s.http.down = true;
+    s.pushes.releaseAll();
+    expect(ids(await first)).toEqual(['A']);
+    expect(ids(await second)).toEqual(['B', 'A']);
+    expect(s.platform.preferences.snapshot()).toMatchObject({ [s.keys.dirty]: true });
+    s.http.down = false;
+    expect(ids(await s.repo.loadHistory())).toEqual(['B', 'A']);
+    expect(ids(s.onAccount())).toEqual(['B', 'A']);
+  });
+
+  it('a save made before the first reconciliation keeps the entries only the account holds, even when it waited', async () => {
+    const s = setup();
+    s.seedAccount([C]);
+    s.pushes.hold();
+    const first = s.repo.saveHistory([A]);
+    await s.pushes.heldPush();
+    const second = s.repo.saveHistory([B, A]);
+    s.pushes.releaseAll();
+    expect(ids(await first)).toEqual(['C', 'A']);
+    expect(ids(await second)).toEqual(['C', 'B', 'A']);
+    expect(ids(s.onAccount())).toEqual(['C', 'B', 'A']);
+  });
+
+  it('a load waits for the push in flight and keeps a device copy newer than the account', async () => {
+    const s = await holding();
+    const first = s.repo.saveHistory([A]);
+    await s.pushes.heldPush();
+    const loading = s.repo.loadHistory();
+    const second = s.repo.saveHistory([B, A]);
+    s.pushes.releaseOne();
+    await first;
+    expect(ids(await loading)).toEqual(['B', 'A']);
+    expect(ids(await s.onDevice())).toEqual(['B', 'A']);
+    s.pushes.releaseAll();
+    await second;
+    expect(ids(s.onAccount())).toEqual(['B', 'A']);
+  });
+
+  it('whatever saves, loads, slow replies and outages interleave, the account ends with the last list saved', async () => {
+    type Step = 'add' | 'change' | 'drop' | 'load' | 'release' | 'down' | 'up';
+    const step = fc.oneof(
+      { arbitrary: fc.constantFrom<Step>('add', 'change'), weight: 4 },
+      { arbitrary: fc.constantFrom<Step>('drop', 'load'), weight: 1 },
+      { arbitrary: fc.constant<Step>('release'), weight: 3 },
+      { arbitrary: fc.constantFrom<Step>('down', 'up'), weight: 1 },
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
+        const s = await holding();
+        const running: Promise<unknown>[] = [];
+        let list: DecisionResult[] = [];
+        let made = 0;
+        for (const next of steps) {
+          if (next === 'release') s.pushes.releaseOne();
+          else if (next === 'down' || next === 'up') s.http.down = next === 'down';
+          else if (next === 'load') running.push(s.repo.loadHistory());
+          else {
+            if (next === 'add') list = [entry(`e${made}`, made), ...list];
+            else if (next === 'drop') list = list.slice(1);
+            else if (list.length > 0) {
+              const at = made % list.length;
+              const target = list[at]!;
+              list = list.with(at, entry(target.entryId, target.createdAt.minute, `v${made}`));
+            }
+            made += 1;
+            running.push(s.repo.saveHistory(list));
+          }
+          await nextTurn();
+          // No reply, older or not, ever takes the last list saved off the device.
+          expect(versions(await s.onDevice())).toEqual(versions(list));
+        }
+        s.http.down = false;
+        s.pushes.releaseAll();
+        await Promise.all(running);
+        const want = versions(list);
+        expect(versions(await s.repo.loadHistory({ reportRemoteFailure: true }))).toEqual(want);
+        expect(versions(s.onAccount())).toEqual(want);
+        expect(versions(await s.onDevice())).toEqual(want);
+        expect(s.platform.preferences.snapshot()).toMatchObject({ [s.keys.dirty]: false });
+        expect(s.pushes.mostInFlight).toBeLessThanOrEqual(1);
+      }),
+      { numRuns: 150 },
+    );
   });
 });

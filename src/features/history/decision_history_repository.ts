@@ -17,9 +17,10 @@ import {
   userKeyOf,
 } from '../../shared/repositories/auth_repository';
 import { SyncFlags } from '../../shared/repositories/sync_flags';
-import { readStoredObjectList } from '../../shared/storage/stored_text';
+import { parseJsonObject, readStoredTextList } from '../../shared/storage/stored_text';
 import { accountSyncRevisionProvider } from '../../shared/sync/account_sync_revision';
-import { isJsonMap } from '../../shared/utils/strict_json';
+import { SerialChain } from '../../shared/utils/serial_chain';
+import { isJsonMap, jsonEquals } from '../../shared/utils/strict_json';
 import { DecisionResult } from '../decision/domain/models/decision_result';
 
 export const HISTORY_PATH = '/api/history?full=true';
@@ -45,9 +46,14 @@ function _invalidHistory(): BackendApiException {
   return new BackendApiException('invalid_response', 'Server returned invalid history data.');
 }
 
-/** Newest first; entries of the same time keep their order. */
+/** Newest first; entries of the same time keep their order. A list already in order is only copied. */
 function _newestFirst(entries: readonly DecisionResult[]): DecisionResult[] {
-  return [...entries].sort((a, b) => b.createdAt.compareTo(a.createdAt));
+  for (let i = 1; i < entries.length; i++) {
+    if (entries[i - 1]!.createdAt.microsecondsSinceEpoch < entries[i]!.createdAt.microsecondsSinceEpoch) {
+      return [...entries].sort((a, b) => b.createdAt.compareTo(a.createdAt));
+    }
+  }
+  return [...entries];
 }
 
 /**
@@ -64,6 +70,95 @@ function _mergeHistory(
 }
 
 /**
+ * Each entry's stored text, by identity: entries are immutable, so an unchanged entry is turned
+ * into JSON once, and an entry read from a text keeps that text.
+ */
+const _storedTexts = new WeakMap<DecisionResult, string>();
+
+function _storedTextOf(entry: DecisionResult): string {
+  let text = _storedTexts.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(entry.toMap());
+    _storedTexts.set(entry, text);
+  }
+  return text;
+}
+
+/** A device list as last read or written: its texts, each with the entry it reads as (null: skipped). */
+interface _DeviceList {
+  readonly texts: readonly string[];
+  readonly entries: readonly (DecisionResult | null)[];
+  /** Each entry's text is its stored text, so that a write may take it from here. */
+  readonly stored: boolean;
+}
+
+/**
+ * The stored texts of a list. A list after an upsert is mostly the last one, moved by an entry or
+ * two: entries that follow on in it take its text without a lookup.
+ */
+function _storedTextsOf(entries: readonly DecisionResult[], last: _DeviceList | undefined): string[] {
+  const lastEntries = last?.stored ? last.entries : [];
+  const lastTexts = last?.texts ?? [];
+  const texts = new Array<string>(entries.length);
+  let j = 0;
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i]!;
+    if (lastEntries[j] === entry) {
+      texts[i] = lastTexts[j]!;
+      j += 1;
+    } else if (lastEntries[j + 1] === entry) {
+      texts[i] = lastTexts[j + 1]!;
+      j += 2;
+    } else {
+      texts[i] = _storedTextOf(entry);
+    }
+  }
+  return texts;
+}
+
+function _sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Entries by id, each with its map (the last of an id wins). */
+type _KnownEntries = ReadonlyMap<string, { readonly entry: DecisionResult; readonly map: unknown }>;
+
+function _knownEntries(
+  entries: readonly DecisionResult[],
+  maps: readonly unknown[] = entries.map((entry) => entry.toMap()),
+): _KnownEntries {
+  return new Map(entries.map((entry, i) => [entry.entryId, { entry, map: maps[i] }]));
+}
+
+/** A push that has not started yet; saves made meanwhile hand it their newer list. */
+interface _NextPush {
+  readonly done: Promise<DecisionResult[]>;
+  entries: readonly DecisionResult[];
+  token: string;
+  /** The newest save whose list it carries. */
+  seq: number;
+  /** How many saves it carries. */
+  saves: number;
+  /** One of them was made before the first reconciliation: the account's copy is merged in first. */
+  mergeFirst: boolean;
+}
+
+/**
+ * The account traffic of one user key. Its calls run one after another, so at most one push is in
+ * flight; saves are counted so that a reply never replaces a newer device copy.
+ */
+class _AccountSync {
+  readonly chain = new SerialChain();
+  /** Saves made; each takes the next number before it writes the device. */
+  saved = 0;
+  /** Saves whose list is on the device but not yet carried by a finished push. */
+  unpushed = 0;
+  next: _NextPush | null = null;
+}
+
+/**
  * The decision history of the current user: on the device first, mirrored on the account while
  * signed in. Two flags per user key drive the reconciliation: "migrated" (the first
  * reconciliation is done) and "dirty" (a local change still waits for the account).
@@ -75,6 +170,8 @@ export class DecisionHistoryRepository {
   private readonly _prefs: PreferencesStore;
   private readonly _clock: Pick<Clock, 'now'>;
   private readonly _flags: SyncFlags;
+  private readonly _deviceLists = new Map<string, _DeviceList>();
+  private readonly _accounts = new Map<string, _AccountSync>();
 
   constructor(options: DecisionHistoryRepositoryOptions) {
     this._auth = options.authRepository;
@@ -90,30 +187,41 @@ export class DecisionHistoryRepository {
     this.onSynced = options.onSynced ?? (() => {});
   }
 
-  /** The history of the current user, reconciled with the account when signed in. */
+  /**
+   * The history of the current user, reconciled with the account when signed in. The account
+   * step waits for the user's push in flight, and reads the device copy when it starts.
+   */
   async loadHistory(options: LoadHistoryOptions = {}): Promise<DecisionResult[]> {
     const session = this._auth.currentSession;
     const userKey = userKeyOf(session);
-    const local = await this._readLocalHistory(userKey);
-    if (!isSignedInForSync(session)) return local;
+    if (!isSignedInForSync(session)) return this._readLocalHistory(userKey);
     const token = session.token;
-    try {
-      if (!(await this._flags.isMigrated(userKey))) {
-        // First reconciliation: the account's version of an entry wins.
-        const remote = await this._loadRemoteHistory(token);
-        return await this._push(userKey, token, _mergeHistory(local, remote));
+    const sync = this._accountSyncOf(userKey);
+    return sync.chain.run(async () => {
+      const seq = sync.saved;
+      const local = await this._readLocalHistory(userKey);
+      // A reply may replace the device copy only while no save has been made since it was read.
+      const adopt = () => sync.saved === seq;
+      try {
+        if (!(await this._flags.isMigrated(userKey))) {
+          // First reconciliation: the account's version of an entry wins.
+          const remote = await this._loadRemoteHistory(token);
+          return await this._push(userKey, token, _mergeHistory(local, remote), adopt);
+        }
+        if (await this._flags.isDirty(userKey)) {
+          return await this._push(userKey, token, local, adopt);
+        }
+        const remote = await this._loadRemoteHistory(token, local);
+        // Saves still waiting for their push are newer than the account's copy.
+        if (!adopt() || sync.unpushed > 0) return local;
+        await this._writeLocalHistory(userKey, remote);
+        return remote;
+      } catch (error) {
+        // Nothing more is written and the flags stay: the next load tries again.
+        if (!(error instanceof BackendApiException) || options.reportRemoteFailure) throw error;
+        return local;
       }
-      if (await this._flags.isDirty(userKey)) {
-        return await this._push(userKey, token, local);
-      }
-      const remote = await this._loadRemoteHistory(token);
-      await this._writeLocalHistory(userKey, remote);
-      return remote;
-    } catch (error) {
-      // Nothing more is written and the flags stay: the next load tries again.
-      if (!(error instanceof BackendApiException) || options.reportRemoteFailure) throw error;
-      return local;
-    }
+    });
   }
 
   /**
@@ -121,76 +229,187 @@ export class DecisionHistoryRepository {
    * leave it dirty. Before the first reconciliation the account's copy is merged in first (the
    * saved version of an entry wins), so that entries only the account held are not replaced
    * away; such a save counts as the first reconciliation. Gives the list now on the device.
+   *
+   * While a push of the user's history is in flight, saves wait for it, and one push then carries
+   * the newest of their lists; each of them gives that push's outcome.
    */
   async saveHistory(entries: readonly DecisionResult[]): Promise<DecisionResult[]> {
     const session = this._auth.currentSession;
     const userKey = userKeyOf(session);
     const sorted = _newestFirst(entries);
-    await this._writeLocalHistory(userKey, sorted);
-    if (!isSignedInForSync(session)) return sorted;
-    const token = session.token;
+    const sync = this._accountSyncOf(userKey);
+    const seq = ++sync.saved;
+    if (!isSignedInForSync(session)) {
+      await this._writeLocalHistory(userKey, sorted);
+      return sorted;
+    }
+    sync.unpushed += 1;
+    let migrated: boolean;
     try {
-      if (await this._flags.isMigrated(userKey)) return await this._push(userKey, token, sorted);
-      const remote = await this._loadRemoteHistory(token);
-      return await this._push(userKey, token, _mergeHistory(remote, sorted));
+      await this._writeLocalHistory(userKey, sorted);
+      migrated = await this._flags.isMigrated(userKey);
+    } catch (error) {
+      sync.unpushed -= 1;
+      throw error;
+    }
+    const waiting = sync.next;
+    if (waiting !== null) {
+      waiting.entries = sorted;
+      waiting.token = session.token;
+      waiting.seq = seq;
+      waiting.saves += 1;
+      waiting.mergeFirst ||= !migrated;
+      return waiting.done;
+    }
+    // The chain starts the push no sooner than the next tick, when `push` is set.
+    let push: _NextPush | null = null;
+    const done = sync.chain.run(() => {
+      sync.next = null;
+      return this._pushSaved(userKey, sync, push!);
+    });
+    push = { done, entries: sorted, token: session.token, seq, saves: 1, mergeFirst: !migrated };
+    sync.next = push;
+    return done;
+  }
+
+  private _accountSyncOf(userKey: string): _AccountSync {
+    let sync = this._accounts.get(userKey);
+    if (sync === undefined) {
+      sync = new _AccountSync();
+      this._accounts.set(userKey, sync);
+    }
+    return sync;
+  }
+
+  /** Pushes the newest list of the saves that waited; a backend failure leaves the history dirty. */
+  private async _pushSaved(userKey: string, sync: _AccountSync, push: _NextPush): Promise<DecisionResult[]> {
+    const adopt = () => sync.saved === push.seq;
+    try {
+      if (!push.mergeFirst && (await this._flags.isMigrated(userKey))) {
+        return await this._push(userKey, push.token, push.entries, adopt);
+      }
+      const remote = await this._loadRemoteHistory(push.token);
+      return await this._push(userKey, push.token, _mergeHistory(remote, push.entries), adopt);
     } catch (error) {
       if (!(error instanceof BackendApiException)) throw error;
       await this._flags.markDirty(userKey);
-      return sorted;
+      return [...push.entries];
+    } finally {
+      sync.unpushed -= push.saves;
     }
   }
 
-  /** Sends the list as the account's copy, adopts the reply on the device and marks it synced. */
+  /**
+   * Sends the list (newest first) as the account's copy, adopts the reply on the device when
+   * `adopt` still allows it, and marks the history synced.
+   */
   private async _push(
     userKey: string,
     token: string,
     entries: readonly DecisionResult[],
+    adopt: () => boolean,
   ): Promise<DecisionResult[]> {
     const replied = await this._replaceRemoteHistory(token, entries);
-    await this._writeLocalHistory(userKey, replied);
+    if (adopt()) await this._writeLocalHistory(userKey, replied);
     await this._flags.markSynced(userKey);
     return replied;
   }
 
+  /**
+   * Reads the device copy. A list with the texts of the last read or write gives the same entries
+   * again; otherwise a text read before keeps its entry and only the others are read.
+   */
   private async _readLocalHistory(userKey: string): Promise<DecisionResult[]> {
-    const now = () => this._clock.now();
-    const entries = await readStoredObjectList(
-      this._prefs,
-      userDataKey(UserDataKeyBase.history, userKey),
-      (map) => DecisionResult.fromMap(map, now),
-    );
-    return _newestFirst(entries);
+    const texts =
+      (await readStoredTextList(this._prefs, userDataKey(UserDataKeyBase.history, userKey))) ?? [];
+    const last = this._deviceLists.get(userKey);
+    const unchanged = last !== undefined && _sameTexts(last.texts, texts);
+    const entries = unchanged ? last.entries : this._readEntries(texts, last);
+    const stored = unchanged
+      ? last.stored
+      : entries.every((entry, i) => entry === null || _storedTexts.get(entry) === texts[i]);
+    this._deviceLists.set(userKey, { texts, entries, stored });
+    const read: DecisionResult[] = [];
+    for (const entry of entries) if (entry !== null) read.push(entry);
+    return _newestFirst(read);
   }
 
-  private async _writeLocalHistory(userKey: string, entries: readonly DecisionResult[]): Promise<void> {
-    await this._prefs.setStringList(
-      userDataKey(UserDataKeyBase.history, userKey),
-      _newestFirst(entries).map((entry) => JSON.stringify(entry.toMap())),
-    );
+  private _readEntries(texts: readonly string[], last: _DeviceList | undefined): (DecisionResult | null)[] {
+    const known = new Map<string, DecisionResult>();
+    for (const entry of last?.entries ?? []) {
+      const text = entry === null ? undefined : _storedTexts.get(entry);
+      if (text !== undefined) known.set(text, entry!);
+    }
+    return texts.map((text) => known.get(text) ?? this._readEntry(text));
   }
 
-  private async _loadRemoteHistory(token: string): Promise<DecisionResult[]> {
-    return this._historyFromApi(await this._client.getData(HISTORY_PATH, { bearerToken: token }));
+  /**
+   * An element that is no JSON object, or does not read, is skipped (the next write leaves it
+   * out). The entry keeps the text as its stored form unless it took its id or time from the clock:
+   * then the next write stores what it took.
+   */
+  private _readEntry(text: string): DecisionResult | null {
+    const map = parseJsonObject(text);
+    if (map === null) return null;
+    let tookClock = false;
+    const now = () => {
+      tookClock = true;
+      return this._clock.now();
+    };
+    let entry: DecisionResult;
+    try {
+      entry = DecisionResult.fromMap(map, now);
+    } catch {
+      return null;
+    }
+    if (!tookClock) _storedTexts.set(entry, text);
+    return entry;
   }
 
+  /** Stores the list (newest first) in one write; only entries without a stored text are encoded. */
+  private _writeLocalHistory(userKey: string, entries: readonly DecisionResult[]): Promise<void> {
+    const texts = _storedTextsOf(entries, this._deviceLists.get(userKey));
+    this._deviceLists.set(userKey, { texts, entries, stored: true });
+    return this._prefs.setStringList(userDataKey(UserDataKeyBase.history, userKey), texts);
+  }
+
+  /** The account's copy; entries equal to one of `known` come back as that entry. */
+  private async _loadRemoteHistory(
+    token: string,
+    known: readonly DecisionResult[] = [],
+  ): Promise<DecisionResult[]> {
+    const data = await this._client.getData(HISTORY_PATH, { bearerToken: token });
+    return this._historyFromApi(data, _knownEntries(known));
+  }
+
+  /** The account's copy after the replacement; entries sent unchanged come back as they went. */
   private async _replaceRemoteHistory(
     token: string,
     entries: readonly DecisionResult[],
   ): Promise<DecisionResult[]> {
-    const data = await this._client.postData(HISTORY_REPLACE_PATH, {
-      bearerToken: token,
-      body: { items: _newestFirst(entries).map((entry) => entry.toMap()) },
-    });
-    return this._historyFromApi(data);
+    const items = entries.map((entry) => entry.toMap());
+    const data = await this._client.postData(HISTORY_REPLACE_PATH, { bearerToken: token, body: { items } });
+    return this._historyFromApi(data, _knownEntries(entries, items));
   }
 
-  /** "items" must be a list of entry objects that all read; anything else is an invalid reply. */
-  private _historyFromApi(data: BackendData): DecisionResult[] {
+  /**
+   * "items" must be a list of entry objects that all read; anything else is an invalid reply. An
+   * item equal to the map of a known entry with its id reads as that entry, which keeps its
+   * stored text.
+   */
+  private _historyFromApi(data: BackendData, known: _KnownEntries): DecisionResult[] {
     const items = data.items;
     if (!Array.isArray(items) || !items.every(isJsonMap)) throw _invalidHistory();
     const now = () => this._clock.now();
     try {
-      return _newestFirst(items.map((item) => DecisionResult.fromMap(item, now)));
+      return _newestFirst(
+        items.map((item) => {
+          const same = typeof item.entryId === 'string' ? known.get(item.entryId) : undefined;
+          return same !== undefined && jsonEquals(item, same.map)
+            ? same.entry
+            : DecisionResult.fromMap(item, now);
+        }),
+      );
     } catch {
       throw _invalidHistory();
     }

@@ -2,6 +2,7 @@ import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import { useDisplayLocale } from '../../app/locale/app_localizations_scope';
 import { ZsCard } from '../../app/widgets/zs_card';
 import { ZsIcon, zsIcon } from '../../app/widgets/zs_icon';
+import { PollVoteBar } from './poll_vote_bar';
 import type { RemotePoll } from './remote_poll';
 import styles from './remote_poll_result_card.module.css';
 import { type RemotePollResultRow, remotePollResultCardModel } from './remote_poll_result_card_logic';
@@ -46,9 +47,7 @@ function _ResultOptionTile({ row }: { readonly row: RemotePollResultRow }) {
         <span className={styles.count}>{row.countText}</span>
       </div>
       {row.subtitle !== null && <span className={styles.subtitle}>{row.subtitle}</span>}
-      <span className={styles.track} aria-hidden="true">
-        <span className={styles.bar} style={{ width: `${row.fraction * 100}%` }} />
-      </span>
+      <PollVoteBar fraction={row.fraction} />
     </li>
   );
 }

@@ -39,3 +39,14 @@ export function base64UrlDecode(text: string): Uint8Array {
   }
   return Uint8Array.from(out);
 }
+
+/**
+ * Decodes Base64 in either alphabet ("-" "_" or "+" "/"). The trailing "=" may be left out; when
+ * present it must complete the last group, as an encoder writes it.
+ */
+export function base64DecodeEitherAlphabet(text: string): Uint8Array {
+  const padding = text.length - text.replace(/=+$/, '').length;
+  if (padding > 0 && (padding > 2 || text.length % 4 !== 0)) throw new RangeError('Invalid Base64 padding');
+  const urlSafe = text.slice(0, text.length - padding).replace(/[+/]/g, (ch) => (ch === '+' ? '-' : '_'));
+  return base64UrlDecode(urlSafe);
+}
