@@ -3,6 +3,7 @@ import { appLanguages } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
 import { chooseStyle } from './pages/app_style';
 import { openableRoutes } from './pages/placeholder_screen';
+import { ProfileScreen } from './pages/profile_page';
 
 test('tab switches keep a scrolled list, and going back shows each pushed page as it was', async ({
   page,
@@ -11,7 +12,7 @@ test('tab switches keep a scrolled list, and going back shows each pushed page a
   await app.expectTab('home');
   const history = await app.openTab('history');
   await history.scrollTo(120);
-  await app.openTab('profile');
+  await ProfileScreen.fromTab(app);
   await app.openTab('history');
   expect(await history.scrollTop()).toBe(120);
 
@@ -57,7 +58,7 @@ test('a cold start on a poll link opens the vote screen, and back from it goes t
 test('back on a tab leaves the app', async ({ page }) => {
   const app = await AppShell.open(page);
   await app.expectTab('home');
-  await app.openTab('profile');
+  await ProfileScreen.fromTab(app);
   await app.back();
   await expect(page).toHaveURL('about:blank');
 });
@@ -83,12 +84,12 @@ for (const language of appLanguages) {
     await expect(page).toHaveTitle(language === 'zh' ? '泽斯 Zestrel' : 'Zestrel');
     await home.openSheet();
     await page.keyboard.press('Escape');
-    await app.openTab('history');
-    const profile = await app.openTab('profile');
+    await ProfileScreen.fromTab(app);
+    const history = await app.openTab('history');
     for (const route of openableRoutes) {
-      await profile.open(route);
+      await history.open(route);
       await app.back();
-      await app.expectTab('profile');
+      await app.expectTab('history');
     }
   });
 }

@@ -4,6 +4,8 @@ import { type AppLanguage, chooseLanguage, type Texts } from './app_language';
 import { PlaceholderScreen } from './placeholder_screen';
 
 export type MainTab = 'home' | 'history' | 'profile';
+/** The tabs whose screens are still stand-ins. */
+export type StandInTab = Exclude<MainTab, 'profile'>;
 
 const tabs: Readonly<
   Record<MainTab, { readonly index: number; readonly path: string; readonly label: Texts }>
@@ -33,6 +35,11 @@ export class AppShell {
     return new AppShell(page, language);
   }
 
+  /** The same app after its language was changed from a screen. */
+  inLanguage(language: AppLanguage): AppShell {
+    return new AppShell(this.page, language);
+  }
+
   get bottomNavigation(): Locator {
     return this.page.getByTestId('main-bottom-navigation');
   }
@@ -46,21 +53,31 @@ export class AppShell {
     return new PlaceholderScreen(this.page, this.language, route);
   }
 
-  /** Waits until the tab is on show alone, and checks it. */
-  async expectTab(tab: MainTab): Promise<PlaceholderScreen> {
-    const screen = this.screen(tabs[tab].path);
-    await expect(this.branch(tab).getByRole('heading', { level: 1, name: screen.title })).toBeVisible();
+  /** Waits until the tab is on show alone: its title, the other tabs hidden, its bottom-bar button current. */
+  async expectTabShown(tab: MainTab): Promise<void> {
+    const title = this.screen(tabs[tab].path).title;
+    await expect(this.branch(tab).getByRole('heading', { level: 1, name: title })).toBeVisible();
     for (const other of Object.keys(tabs) as MainTab[]) {
       if (other !== tab) await expect(this.branch(other)).toBeHidden();
     }
     await expect(
       this.bottomNavigation.getByRole('button', { name: tabs[tab].label[this.language] }),
     ).toHaveAttribute('aria-current', 'page');
-    return screen.expectShown();
   }
 
-  async openTab(tab: MainTab): Promise<PlaceholderScreen> {
+  /** Taps the tab's button in the bottom bar. */
+  async tapTab(tab: MainTab): Promise<void> {
     await this.bottomNavigation.getByRole('button', { name: tabs[tab].label[this.language] }).click();
+  }
+
+  /** Waits until a tab that still shows its stand-in is on show alone, and checks it. */
+  async expectTab(tab: StandInTab): Promise<PlaceholderScreen> {
+    await this.expectTabShown(tab);
+    return this.screen(tabs[tab].path).expectShown();
+  }
+
+  async openTab(tab: StandInTab): Promise<PlaceholderScreen> {
+    await this.tapTab(tab);
     return this.expectTab(tab);
   }
 

@@ -58,3 +58,15 @@ describe('OverlayController', () => {
     await expect(result).resolves.toBe(7);
   });
 });
+
+describe('a floating snack bar', () => {
+  it('keeps the room it was given; others take the standard place', () => {
+    const { overlays } = setup();
+    const margin = { left: 24, right: 24, bottom: 94 };
+    overlays.showSnackBar('above the bar', { margin });
+    expect(overlays.state.snackBar?.margin).toEqual(margin);
+    overlays.hideCurrentSnackBar();
+    overlays.showSnackBar('plain');
+    expect(overlays.state.snackBar?.margin).toBeNull();
+  });
+});

@@ -11,14 +11,25 @@ export const ModalKind = {
 } as const;
 export type ModalKind = (typeof ModalKind)[keyof typeof ModalKind];
 
+/** Room around a floating snack bar, in pixels; `bottom` counts from the bottom safe-area inset. */
+export interface SnackBarMargin {
+  readonly left: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
 export interface SnackBar {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;
+  /** None: the bar's standard place at the bottom edge. */
+  readonly margin: SnackBarMargin | null;
 }
 
 export interface SnackBarOptions {
   readonly durationMs?: number;
+  /** Floats the bar with this room around it, for example above a bottom bar. */
+  readonly margin?: SnackBarMargin;
 }
 
 /** Closes a modal with a result; the modal's promise settles with it. */
@@ -75,6 +86,7 @@ export class OverlayController {
       id: this.nextId++,
       message,
       durationMs: options.durationMs ?? defaultSnackBarDurationMs,
+      margin: options.margin ?? null,
     };
     if (this.current.snackBar) this.waiting.push(snackBar);
     else this.present(snackBar);

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import type { Modal, OverlayController } from './overlay_controller';
+import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { Modal, OverlayController, SnackBarMargin } from './overlay_controller';
 import styles from './overlay_host.module.css';
 
 /** Draws the controller's snack bar in the app's one live region, and its sheets and dialogs. */
@@ -11,7 +11,12 @@ export function OverlayHost(props: { readonly overlays: OverlayController }) {
   );
   return (
     <>
-      <div className={styles.snackBarArea} role="status" aria-live="polite">
+      <div
+        className={styles.snackBarArea}
+        role="status"
+        aria-live="polite"
+        style={state.snackBar?.margin ? marginStyle(state.snackBar.margin) : undefined}
+      >
         {state.snackBar ? (
           <div key={state.snackBar.id} className={styles.snackBar}>
             {state.snackBar.message}
@@ -23,6 +28,12 @@ export function OverlayHost(props: { readonly overlays: OverlayController }) {
       ))}
     </>
   );
+}
+
+function marginStyle(margin: SnackBarMargin): CSSProperties {
+  return {
+    padding: `0 ${margin.right}px calc(env(safe-area-inset-bottom) + ${margin.bottom}px) ${margin.left}px`,
+  };
 }
 
 /** A native modal dialog: the page beneath is inert, focus stays inside, Escape closes it. */
