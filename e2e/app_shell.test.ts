@@ -3,7 +3,7 @@ import { appLanguages } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
 import { chooseStyle } from './pages/app_style';
 import { openableRoutes } from './pages/placeholder_screen';
-import { ProfileScreen } from './pages/profile_page';
+import { ProfileScreen, storeGuestProfile } from './pages/profile_page';
 
 test('tab switches keep a scrolled list, and going back shows each pushed page as it was', async ({
   page,
@@ -29,6 +29,33 @@ test('tab switches keep a scrolled list, and going back shows each pushed page a
   await app.openTab('home');
   await app.openTab('history');
   expect(await history.scrollTop()).toBe(120);
+});
+
+test('a style change on the profile tab keeps the history tab as it was, and its pages open above it', async ({
+  page,
+}) => {
+  // A stored profile, so that the profile tab offers its settings.
+  await storeGuestProfile(page, {});
+  const app = await AppShell.open(page);
+  await app.expectTab('home');
+  const history = await app.openTab('history');
+  await history.scrollTo(120);
+  // A mark on the screen's own element: a screen built again would come without it.
+  await history.body.evaluate((element) => element.setAttribute('data-e2e-kept', ''));
+
+  const profile = await ProfileScreen.fromTab(app);
+  await profile.openSettings();
+  await profile.chooseStyle('Night Focus');
+  await expect.poll(() => profile.shownStyle()).toBe('night');
+
+  await app.openTab('history');
+  expect(await history.scrollTop()).toBe(120);
+  await expect(history.body).toHaveAttribute('data-e2e-kept', '');
+  await history.open('/result');
+  await app.back();
+  await app.expectTab('history');
+  expect(await history.scrollTop()).toBe(120);
+  await expect(history.body).toHaveCSS('background-color', 'rgb(16, 11, 22)');
 });
 
 test('back closes a dialog or sheet first, then the page on top', async ({ page }) => {
@@ -102,19 +129,19 @@ for (const language of appLanguages) {
     if (language === 'zh') await chooseStyle(page, 'night');
     const app = await AppShell.open(page, '/', language);
     await app.expectTab('home');
-    const profile = await app.openTab('profile');
-    const policy = await profile.openLegalDocument('privacyPolicy');
+    const history = await app.openTab('history');
+    const policy = await history.openLegalDocument('privacyPolicy');
     await expect(policy.sectionTitles).toHaveCount(8);
     await page.screenshot({ path: testInfo.outputPath(`privacy-policy-${language}.png`) });
     await expect(app.bottomNavigation).toBeHidden();
     await policy.back();
-    await app.expectTab('profile');
+    await app.expectTab('history');
 
-    const terms = await profile.openLegalDocument('userAgreement');
+    const terms = await history.openLegalDocument('userAgreement');
     await expect(terms.sectionTitles.last()).toHaveText(
       language === 'zh' ? '8. 终止与联系' : '8. Termination and contact',
     );
     await app.back();
-    await app.expectTab('profile');
+    await app.expectTab('history');
   });
 }
