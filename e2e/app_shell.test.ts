@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { appLanguages } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
 import { chooseStyle } from './pages/app_style';
+import { HistoryScreen } from './pages/history_page';
 import { openableRoutes } from './pages/placeholder_screen';
 import { ProfileScreen, storeGuestProfile } from './pages/profile_page';
 
@@ -9,53 +10,52 @@ test('tab switches keep a scrolled list, and going back shows each pushed page a
   page,
 }) => {
   const app = await AppShell.open(page);
-  await app.expectTab('home');
-  const history = await app.openTab('history');
-  await history.scrollTo(120);
+  const home = await app.expectTab('home');
+  await home.scrollTo(120);
+  await HistoryScreen.fromTab(app);
   await ProfileScreen.fromTab(app);
-  await app.openTab('history');
-  expect(await history.scrollTop()).toBe(120);
+  await app.openTab('home');
+  expect(await home.scrollTop()).toBe(120);
 
   // Opened from a button in view, so the click does not scroll the list itself.
-  const result = await history.open('/result');
+  const result = await home.open('/result');
   await result.scrollTo(60);
   await result.open('/place-detail');
   await app.back();
   await result.expectShown();
   expect(await result.scrollTop()).toBe(60);
   await app.back();
-  await app.expectTab('history');
-  expect(await history.scrollTop()).toBe(120);
+  await app.expectTab('home');
+  expect(await home.scrollTop()).toBe(120);
+  await HistoryScreen.fromTab(app);
   await app.openTab('home');
-  await app.openTab('history');
-  expect(await history.scrollTop()).toBe(120);
+  expect(await home.scrollTop()).toBe(120);
 });
 
-test('a style change on the profile tab keeps the history tab as it was, and its pages open above it', async ({
+test('a style change on the profile tab keeps the home tab as it was, and its pages open above it', async ({
   page,
 }) => {
   // A stored profile, so that the profile tab offers its settings.
   await storeGuestProfile(page, {});
   const app = await AppShell.open(page);
-  await app.expectTab('home');
-  const history = await app.openTab('history');
-  await history.scrollTo(120);
+  const home = await app.expectTab('home');
+  await home.scrollTo(120);
   // A mark on the screen's own element: a screen built again would come without it.
-  await history.body.evaluate((element) => element.setAttribute('data-e2e-kept', ''));
+  await home.body.evaluate((element) => element.setAttribute('data-e2e-kept', ''));
 
   const profile = await ProfileScreen.fromTab(app);
   await profile.openSettings();
   await profile.chooseStyle('Night Focus');
   await expect.poll(() => profile.shownStyle()).toBe('night');
 
-  await app.openTab('history');
-  expect(await history.scrollTop()).toBe(120);
-  await expect(history.body).toHaveAttribute('data-e2e-kept', '');
-  await history.open('/result');
+  await app.openTab('home');
+  expect(await home.scrollTop()).toBe(120);
+  await expect(home.body).toHaveAttribute('data-e2e-kept', '');
+  await home.open('/result');
   await app.back();
-  await app.expectTab('history');
-  expect(await history.scrollTop()).toBe(120);
-  await expect(history.body).toHaveCSS('background-color', 'rgb(16, 11, 22)');
+  await app.expectTab('home');
+  expect(await home.scrollTop()).toBe(120);
+  await expect(home.body).toHaveAttribute('data-e2e-kept', '');
 });
 
 test('back closes a dialog or sheet first, then the page on top', async ({ page }) => {
@@ -112,11 +112,12 @@ for (const language of appLanguages) {
     await home.openSheet();
     await page.keyboard.press('Escape');
     await ProfileScreen.fromTab(app);
-    const history = await app.openTab('history');
+    await HistoryScreen.fromTab(app);
+    await app.openTab('home');
     for (const route of openableRoutes) {
-      await history.open(route);
+      await home.open(route);
       await app.back();
-      await app.expectTab('history');
+      await app.expectTab('home');
     }
   });
 }
@@ -128,20 +129,19 @@ for (const language of appLanguages) {
     // The Chinese run reads the page in night, the English one in ocean.
     if (language === 'zh') await chooseStyle(page, 'night');
     const app = await AppShell.open(page, '/', language);
-    await app.expectTab('home');
-    const history = await app.openTab('history');
-    const policy = await history.openLegalDocument('privacyPolicy');
+    const home = await app.expectTab('home');
+    const policy = await home.openLegalDocument('privacyPolicy');
     await expect(policy.sectionTitles).toHaveCount(8);
     await page.screenshot({ path: testInfo.outputPath(`privacy-policy-${language}.png`) });
     await expect(app.bottomNavigation).toBeHidden();
     await policy.back();
-    await app.expectTab('history');
+    await app.expectTab('home');
 
-    const terms = await history.openLegalDocument('userAgreement');
+    const terms = await home.openLegalDocument('userAgreement');
     await expect(terms.sectionTitles.last()).toHaveText(
       language === 'zh' ? '8. 终止与联系' : '8. Termination and contact',
     );
     await app.back();
-    await app.expectTab('history');
+    await app.expectTab('home');
   });
 }

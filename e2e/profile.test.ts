@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { HistoryScreen } from './pages/history_page';
+import { OnboardingFlow } from './pages/onboarding_page';
 import { ProfileScreen, readGuestProfile } from './pages/profile_page';
 
 // A granted position beside the local backend's fixture venues, so that the location settles.
@@ -109,7 +111,7 @@ test('the language segments switch every tab without a reload', async ({ page })
   await expect(chinese.body.getByRole('radio', { name: '中文', exact: true })).toBeChecked();
   await expect(chinese.chip('常用预算', '随便')).toHaveAttribute('aria-pressed', 'true');
   await expect(chinese.saveButton).toBeEnabled();
-  await chinese.app.openTab('history');
+  await HistoryScreen.fromTab(chinese.app);
   await chinese.app.openTab('home');
   await ProfileScreen.fromTab(chinese.app);
   await chinese.chooseLanguage('英语');
@@ -174,5 +176,5 @@ test('without a stored profile the tab leads to the first questions', async ({ p
   const profile = await ProfileScreen.open(page, { language: 'zh' });
   await expect(profile.body.getByText('还没有设置个人偏好。先完成 3 个简单问题，再回来调整。')).toBeVisible();
   await profile.body.getByRole('button', { name: '开始设置偏好' }).click();
-  await profile.app.screen('/onboarding/style').expectShown();
+  await OnboardingFlow.shown(profile.app);
 });

@@ -5,14 +5,27 @@ import { PlaceholderScreen } from './placeholder_screen';
 
 export type MainTab = 'home' | 'history' | 'profile';
 /** The tabs whose screens are still stand-ins. */
-export type StandInTab = Exclude<MainTab, 'profile'>;
+export type StandInTab = Exclude<MainTab, 'profile' | 'history'>;
 
 const tabs: Readonly<
-  Record<MainTab, { readonly index: number; readonly path: string; readonly label: Texts }>
+  Record<
+    MainTab,
+    { readonly index: number; readonly path: string; readonly label: Texts; readonly title: Texts }
+  >
 > = {
-  home: { index: 0, path: '/home', label: { zh: '决定', en: 'Decide' } },
-  history: { index: 1, path: '/history', label: { zh: '历史', en: 'History' } },
-  profile: { index: 2, path: '/profile', label: { zh: '我的', en: 'Profile' } },
+  home: { index: 0, path: '/home', label: { zh: '决定', en: 'Decide' }, title: { zh: '首页', en: 'Home' } },
+  history: {
+    index: 1,
+    path: '/history',
+    label: { zh: '历史', en: 'History' },
+    title: { zh: '历史', en: 'History' },
+  },
+  profile: {
+    index: 2,
+    path: '/profile',
+    label: { zh: '我的', en: 'Profile' },
+    title: { zh: '我的', en: 'Profile' },
+  },
 };
 
 const notFound = {
@@ -55,7 +68,7 @@ export class AppShell {
 
   /** Waits until the tab is on show alone: its title, the other tabs hidden, its bottom-bar button current. */
   async expectTabShown(tab: MainTab): Promise<void> {
-    const title = this.screen(tabs[tab].path).title;
+    const title = tabs[tab].title[this.language];
     await expect(this.branch(tab).getByRole('heading', { level: 1, name: title })).toBeVisible();
     for (const other of Object.keys(tabs) as MainTab[]) {
       if (other !== tab) await expect(this.branch(other)).toBeHidden();

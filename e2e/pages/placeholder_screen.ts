@@ -6,7 +6,6 @@ import { type LegalDocumentName, LegalDocumentScreen, legalDocumentTitle } from 
 /** The titles of the stand-in screens, by the route's path. */
 export const screenTitles: Readonly<Record<string, Texts>> = {
   '/home': { zh: '首页', en: 'Home' },
-  '/history': { zh: '历史记录', en: 'History' },
   '/profile': { zh: '我的', en: 'Profile' },
   '/result': { zh: '推荐结果', en: 'Your pick' },
   '/place-detail': { zh: '门店详情', en: 'Place details' },
@@ -14,14 +13,11 @@ export const screenTitles: Readonly<Record<string, Texts>> = {
   '/share-help': { zh: '找朋友帮忙选', en: 'Ask friends' },
   '/share-preview': { zh: '投票预览', en: 'Poll preview' },
   '/auth': { zh: '登录', en: 'Sign in' },
-  '/onboarding/style': { zh: '决策风格', en: 'Decision style' },
-  '/onboarding/restrictions': { zh: '饮食限制', en: 'Food restrictions' },
-  '/onboarding/location-budget': { zh: '位置和预算', en: 'Location and budget' },
 };
 
 /** The routes a stand-in screen opens from its list. */
 export const openableRoutes = Object.keys(screenTitles).filter(
-  (route) => !['/home', '/history', '/profile'].includes(route),
+  (route) => !['/home', '/profile'].includes(route),
 );
 
 const texts = {

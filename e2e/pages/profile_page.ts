@@ -2,8 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { type AppLanguage, chooseLanguage, type Texts } from './app_language';
 import { AppShell } from './app_shell';
-import type {} from './platform_harness';
-import { storePreferences, withHarness } from './stored_preferences';
+import { readPreference, storePreferences } from './stored_preferences';
 
 /** The stored key of the signed-out user's profile. */
 const guestProfileKey = 'user_profile_guest_local';
@@ -26,13 +25,9 @@ export function storeGuestProfile(page: Page, profile: Record<string, unknown>):
 }
 
 /** The signed-out user's stored profile as the device holds it now. */
-export function readGuestProfile(page: Page): Promise<Record<string, unknown> | null> {
-  return withHarness(page, (harness) =>
-    harness.evaluate(async (key) => {
-      const text = await window.__platformHarness.preferences.getString(key);
-      return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
-    }, guestProfileKey),
-  );
+export async function readGuestProfile(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await readPreference(page, guestProfileKey, 'string');
+  return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : null;
 }
 
 /** The profile tab: its summary cards and, once opened, the settings editor. */

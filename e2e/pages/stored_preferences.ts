@@ -1,7 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 import type {} from './platform_harness';
 
-/** Runs in a page of the app's origin: the harness's own preferences store over the same database. */
+export type StoredValue = string | boolean | readonly string[];
+
+/**
+ * Runs in a page of the app's origin beside `page`: the harness's own preferences store over the
+ * same database, so that the app's page stays where it is.
+ */
 export async function withHarness<T>(page: Page, run: (harnessPage: Page) => Promise<T>): Promise<T> {
   const harnessPage = await page.context().newPage();
   try {
@@ -13,16 +18,33 @@ export async function withHarness<T>(page: Page, run: (harnessPage: Page) => Pro
   }
 }
 
-/**
- * Writes texts into the web preferences store the app reads, as the app's own screens would
- * have stored them, before the app starts.
- */
-export function storePreferences(page: Page, entries: Readonly<Record<string, string>>): Promise<void> {
+/** Writes preferences the way the app's own stores do, before the app starts (or reloads). */
+export function storePreferences(page: Page, values: Readonly<Record<string, StoredValue>>): Promise<void> {
   return withHarness(page, (harness) =>
-    harness.evaluate(async (stored) => {
-      for (const [key, value] of Object.entries(stored)) {
-        await window.__platformHarness.preferences.setString(key, value);
+    harness.evaluate(async (entries) => {
+      const { preferences } = window.__platformHarness;
+      for (const [key, value] of entries) {
+        if (typeof value === 'string') await preferences.setString(key, value);
+        else if (typeof value === 'boolean') await preferences.setBool(key, value);
+        else await preferences.setStringList(key, [...value]);
       }
-    }, entries),
+    }, Object.entries(values)),
+  );
+}
+
+/** A stored text (or flag) as the app left it. */
+export function readPreference(
+  page: Page,
+  key: string,
+  kind: 'string' | 'bool',
+): Promise<StoredValue | null> {
+  return withHarness(page, (harness) =>
+    harness.evaluate(
+      async ({ name, type }): Promise<StoredValue | null> => {
+        const { preferences } = window.__platformHarness;
+        return type === 'string' ? preferences.getString(name) : preferences.getBool(name);
+      },
+      { name: key, type: kind },
+    ),
   );
 }

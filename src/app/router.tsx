@@ -88,7 +88,7 @@ export const appRoutes: RouteObject[] = [
             id: branchRouteId(1),
             ...onDemandRoute(
               mainBranchPaths[1],
-              () => import('../features/history/presentation/history_page'),
+              () => import('../features/history/history_page'),
               (m) => <m.HistoryPage />,
             ),
           },

@@ -3,8 +3,8 @@ import { type AppLocalizations, appSupportedLocales } from '../../l10n/app_local
 import type { DisplayLocale } from '../../l10n/display_locale';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
-// Outside the root view's scope (a lone component), the app's fallback locale.
-const LocaleContext = createContext<DisplayLocale>(appSupportedLocales[0]!);
+/** The display locale the root view resolved; outside its scope, the app's fallback locale. */
+export const DisplayLocaleContext = createContext<DisplayLocale>(appSupportedLocales[0]!);
 
 /** Makes the active locale and its screen texts available to the components below. */
 export function AppLocalizationsScope(props: {
@@ -13,18 +13,13 @@ export function AppLocalizationsScope(props: {
   readonly children: ReactNode;
 }) {
   return (
-    <LocaleContext value={props.locale}>
+    <DisplayLocaleContext value={props.locale}>
       <LocalizationsContext value={props.localizations}>{props.children}</LocalizationsContext>
-    </LocaleContext>
+    </DisplayLocaleContext>
   );
 }
 
 /** The screen texts in effect here; null only outside the application's localisations. */
 export function useAppLocalizations(): AppLocalizations | null {
   return useContext(LocalizationsContext);
-}
-
-/** The display locale the root view resolved from the language choice and the device. */
-export function useDisplayLocale(): DisplayLocale {
-  return useContext(LocaleContext);
 }

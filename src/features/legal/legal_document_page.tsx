@@ -1,7 +1,7 @@
 import descriptionIcon from '@material-symbols/svg-400/outlined/description.svg';
 import privacyTipIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg';
 import type { CSSProperties } from 'react';
-import { useDisplayLocale } from '../../app/locale/app_localizations_scope';
+import { useDisplayLocale } from '../../app/locale/use_display_locale';
 import { useRouteArgs } from '../../app/navigation/navigation_scope';
 import { zsVar } from '../../app/theme/app_theme_css';
 import { EdgeInsets } from '../../app/widgets/edge_insets';

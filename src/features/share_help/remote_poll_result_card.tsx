@@ -1,5 +1,5 @@
 import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
-import { useDisplayLocale } from '../../app/locale/app_localizations_scope';
+import { useDisplayLocale } from '../../app/locale/use_display_locale';
 import { ZsCard } from '../../app/widgets/zs_card';
 import { ZsIcon, zsIcon } from '../../app/widgets/zs_icon';
 import { PollVoteBar } from './poll_vote_bar';

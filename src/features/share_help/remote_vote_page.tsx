@@ -6,7 +6,7 @@ import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import restaurantSvg from '@material-symbols/svg-400/rounded/restaurant.svg?raw';
 import shareSvg from '@material-symbols/svg-400/rounded/share.svg?raw';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useDisplayLocale } from '../../app/locale/app_localizations_scope';
+import { useDisplayLocale } from '../../app/locale/use_display_locale';
 import { useAppNavigation } from '../../app/navigation/navigation_scope';
 import { useProviderContainer } from '../../app/providers/provider_scope';
 import { EdgeInsets } from '../../app/widgets/edge_insets';
