@@ -8,10 +8,10 @@ export const styleBackgrounds = {
   ocean: '#f2f7fa',
   night: '#100b16',
 } as const;
-export type StyleName = keyof typeof styleBackgrounds;
+export type AppStyleName = keyof typeof styleBackgrounds;
 
 /** Stores a guest's style choice the way the profile screen does, before the app starts. */
-export function chooseStyle(page: Page, style: StyleName): Promise<void> {
+export function chooseStyle(page: Page, style: AppStyleName): Promise<void> {
   return storePreferences(page, { app_visual_style_v3_guest_local: style });
 }
 

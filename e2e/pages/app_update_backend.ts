@@ -21,28 +21,50 @@ export async function announceRelease(
   return ((await response.json()) as { data: AnnouncedRelease }).data;
 }
 
+/** What the package host does to the downloads to come, one at a time. */
+export interface PackageHost {
+  /**
+   * The next download's body stops after `bytes` bytes while its announced length stays, as
+   * when the connection drops.
+   */
+  cutNext(bytes: number): void;
+  /** The next download is answered with this status and no body. */
+  failNext(status: number): void;
+}
+
+type Quirk = { readonly cutAfter: number } | { readonly status: number };
+
+const corsHeaders = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'content-range, content-length',
+};
+
 /**
  * Answers the package host from the local backend, as a download host would (CORS open, the
  * range header readable). A download the backend cuts short reaches the page as a reset.
  */
-export async function routePackageHost(page: Page): Promise<void> {
+export async function routePackageHost(page: Page): Promise<PackageHost> {
+  const quirks: Quirk[] = [];
   await page.route(`${PACKAGE_HOST}/**`, async (route) => {
+    const quirk = quirks.shift();
+    if (quirk && 'status' in quirk) {
+      await route.fulfill({ status: quirk.status, headers: corsHeaders, body: '' });
+      return;
+    }
     try {
       const response = await route.fetch({
         url: route.request().url().replace(PACKAGE_HOST, localBackendUrl),
       });
-      await route.fulfill({
-        response,
-        headers: {
-          ...response.headers(),
-          'access-control-allow-origin': '*',
-          'access-control-expose-headers': 'content-range, content-length',
-        },
-      });
+      const body = quirk ? (await response.body()).subarray(0, quirk.cutAfter) : undefined;
+      await route.fulfill({ response, body, headers: { ...response.headers(), ...corsHeaders } });
     } catch {
       await route.abort('connectionreset');
     }
   });
+  return {
+    cutNext: (bytes) => quirks.push({ cutAfter: bytes }),
+    failNext: (status) => quirks.push({ status }),
+  };
 }
 
 /** The page's release check gets this scenario's release. */

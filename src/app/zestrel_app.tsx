@@ -1,6 +1,6 @@
-import { Component, lazy, type ReactNode, Suspense, useMemo } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
-import { AppUpdateDownloadOverlay } from '../features/app_update/app_update_download_overlay';
+import { AppUpdateDownloadOverlayOnDemand } from '../features/app_update/app_update_on_demand';
 import { isAppLocalizationsSupported, lookupAppLocalizations } from '../l10n/app_localizations';
 import { appLocaleProvider, resolveDisplayLocale } from './locale/app_locale';
 import { AppLocalizationsScope } from './locale/app_localizations_scope';
@@ -12,8 +12,21 @@ import { AppVisualStyle } from './theme/app_visual_style';
 import { useFirstAppStyle } from './theme/first_app_style';
 import styles from './zestrel_app.module.css';
 
+type AppServicesProps = { readonly onStyle: (style: AppVisualStyle) => void };
+
+/** In place of the services when their chunk fails to load: the screens run on, painted in ocean. */
+function AppServicesMissing({ onStyle }: AppServicesProps) {
+  useEffect(() => onStyle(AppVisualStyle.ocean), [onStyle]);
+  return null;
+}
+
 // The style store, the foreground recovery and the sign-out reaction load after the first screen.
-const AppServices = lazy(() => import('./app_services').then((m) => ({ default: m.AppServices })));
+const AppServices = lazy<ComponentType<AppServicesProps>>(() =>
+  import('./app_services').then(
+    (m) => ({ default: m.AppServices }),
+    () => ({ default: AppServicesMissing }),
+  ),
+);
 
 /**
  * The root view: the routed app in the chosen language and visual style. The router lives in
@@ -44,34 +57,12 @@ export function ZestrelApp() {
           data-unpainted={style === null ? true : undefined}
         >
           <RouterProvider router={navigation.router} />
-          <AppUpdateDownloadOverlay />
+          <AppUpdateDownloadOverlayOnDemand />
         </div>
-        <AppServicesBoundary onFailed={() => setStyle(AppVisualStyle.ocean)}>
-          <Suspense fallback={null}>
-            <AppServices onStyle={setStyle} />
-          </Suspense>
-        </AppServicesBoundary>
+        <Suspense fallback={null}>
+          <AppServices onStyle={setStyle} />
+        </Suspense>
       </AppThemeHost>
     </AppLocalizationsScope>
   );
-}
-
-/** A chunk that failed to load leaves the screens running, painted in ocean. */
-class AppServicesBoundary extends Component<
-  { readonly onFailed: () => void; readonly children: ReactNode },
-  { readonly failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override componentDidCatch() {
-    this.props.onFailed();
-  }
-
-  override render() {
-    return this.state.failed ? null : this.props.children;
-  }
 }

@@ -55,8 +55,7 @@ export function isDeepLinkRoute(route: string): boolean {
  */
 export class AppNavigation {
   private committed: NavigationStack | null = null;
-  /** Screens opened with `pushUntilClosed`, by location key, until they leave the stack. */
-  private readonly closeWaiters = new Set<CloseWaiter>();
+  private readonly commitListeners = new Set<(stack: NavigationStack) => void>();
 
   /** The first location is a deep link: back from it alone goes home. */
   readonly startedOnDeepLink: boolean;
@@ -99,37 +98,18 @@ export class AppNavigation {
     this.committed = stack;
     const route = routeOf(stack.top);
     if (route !== shown) this.system.showRoute(route);
-    for (const waiter of this.closeWaiters) this.settleIfClosed(waiter);
+    for (const listener of this.commitListeners) listener(stack);
+  }
+
+  /** Hears every stack once it is drawn. */
+  onCommit(listener: (stack: NavigationStack) => void): Unsubscribe {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
   }
 
   /** Opens the route above the screen on show; a branch root shows its branch instead. */
   push(route: string, args?: unknown): Promise<void> {
     return this.navigate(route, { kind: 'push' }, args);
-  }
-
-  /**
-   * Opens the route above the screen on show, like `push`, and settles once that screen has left
-   * the stack (popped, replaced, or the stack started afresh).
-   */
-  async pushUntilClosed(route: string, args?: unknown): Promise<void> {
-    const state = envelope({ kind: 'push' }, args);
-    const opened: { key?: string } = {};
-    const stop = this.router.subscribe((routerState) => {
-      if (routerState.location.state === state) opened.key = routerState.location.key;
-    });
-    try {
-      await this.navigateWith(route, state);
-    } finally {
-      stop();
-    }
-    // Never the router's location (superseded or redirected): it is closed already.
-    const key = opened.key;
-    if (key === undefined) return;
-    await new Promise<void>((resolve) => {
-      const waiter: CloseWaiter = { key, resolve };
-      this.closeWaiters.add(waiter);
-      this.settleIfClosed(waiter);
-    });
   }
 
   /** Puts the route in place of the screen on show. */
@@ -197,32 +177,9 @@ export class AppNavigation {
   }
 
   private navigate(route: string, op: NavigationOp, args: unknown): Promise<void> {
-    return this.navigateWith(route, envelope(op, args));
-  }
-
-  private navigateWith(route: string, state: NavigationEnvelope): Promise<void> {
+    const state: NavigationEnvelope = { zestrelNavigation: op, args: args ?? null };
     // "/" redirects to the start screen; taken here, the stack change is not lost in the redirect.
     const target = new URL(route, 'app://local').pathname === '/' ? startRoute : route;
     return this.router.navigate(target, { replace: true, state });
   }
-
-  /**
-   * A waiter's screen is closed once it is neither on the drawn stack nor the router's location
-   * still to be drawn: every move gives the router a new location.
-   */
-  private settleIfClosed(waiter: CloseWaiter): void {
-    if (this.router.state.location.key === waiter.key) return;
-    if (this.committed?.entries.some((entry) => entry.location.key === waiter.key)) return;
-    this.closeWaiters.delete(waiter);
-    waiter.resolve();
-  }
-}
-
-interface CloseWaiter {
-  readonly key: string;
-  readonly resolve: () => void;
-}
-
-function envelope(op: NavigationOp, args: unknown): NavigationEnvelope {
-  return { zestrelNavigation: op, args: args ?? null };
 }

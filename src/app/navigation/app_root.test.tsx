@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppNavigation } from './app_navigation';
 import { startTestNavigation } from './navigation_testing';
+import { pushUntilClosed } from './push_until_closed';
 
 afterEach(cleanup);
 
@@ -114,7 +115,7 @@ describe('AppRoot', () => {
   ])('settles a page opened until closed once it is %s, not before', async (_, close) => {
     const { navigation } = startTestNavigation('/home');
     let closed = false;
-    navigation.pushUntilClosed('/a', 'args').then(() => {
+    pushUntilClosed(navigation, '/a', ['args']).then(() => {
       closed = true;
     });
     await settle();

@@ -42,6 +42,18 @@ describe('OverlayController', () => {
     expect(overlays.closeTopModal()).toBe(false);
   });
 
+  it('keeps a dialog that is not dismissible through back; its own content closes it', async () => {
+    const { overlays } = setup();
+    const sheet = overlays.showSheet(() => null, { label: 'sheet' });
+    const held = overlays.showDialog<string>(() => null, { label: 'held', dismissible: false });
+    expect(overlays.closeTopModal()).toBe(false);
+    expect(overlays.state.modals.map((m) => m.label)).toEqual(['sheet', 'held']);
+    overlays.closeModal(overlays.state.modals[1]!.id, 'done');
+    await expect(held).resolves.toBe('done');
+    expect(overlays.closeTopModal()).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+  });
+
   it('settles with the value the content closes it with', async () => {
     const { overlays } = setup();
     let close: ((value?: number) => void) | null = null;

@@ -38,12 +38,18 @@ export type CloseModal<T> = (value?: T) => void;
 export interface ModalOptions {
   /** The accessible name of the dialog or sheet. */
   readonly label: string;
+  /**
+   * Whether a tap on the barrier, Escape and the back action close it (true unless said); one
+   * that is not closes only through its own content.
+   */
+  readonly dismissible?: boolean;
 }
 
 export interface Modal {
   readonly id: number;
   readonly kind: ModalKind;
   readonly label: string;
+  readonly dismissible: boolean;
   readonly content: (close: CloseModal<unknown>) => ReactNode;
 }
 
@@ -120,10 +126,13 @@ export class OverlayController {
     settle(value);
   }
 
-  /** Closes the top sheet or dialog without a result; false when none is open. */
+  /**
+   * Closes the top sheet or dialog without a result; false when none is open or the top one
+   * is not dismissible (it stays, and nothing beneath it closes either).
+   */
   closeTopModal(): boolean {
     const top = this.current.modals.at(-1);
-    if (!top) return false;
+    if (!top?.dismissible) return false;
     this.closeModal(top.id);
     return true;
   }
@@ -140,6 +149,7 @@ export class OverlayController {
         id,
         kind,
         label: options.label,
+        dismissible: options.dismissible ?? true,
         content: (close) => content(close as CloseModal<T>),
       };
       this.publish({ ...this.current, modals: [...this.current.modals, modal] });

@@ -1,4 +1,11 @@
-import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type RefObject,
+  type SyntheticEvent,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { Modal, OverlayController, SnackBarMargin } from './overlay_controller';
 import styles from './overlay_host.module.css';
 
@@ -39,6 +46,34 @@ function marginStyle(margin: SnackBarMargin): CSSProperties {
 /** A native modal dialog: the page beneath is inert, focus stays inside, Escape closes it. */
 function ModalView(props: { readonly modal: Modal; readonly overlays: OverlayController }) {
   const { modal, overlays } = props;
+  const close = (value?: unknown) => overlays.closeModal(modal.id, value);
+  const held = useModalDialog(modal.dismissible ? () => close() : null);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the click is on the backdrop; keys close it with Escape
+    <dialog
+      ref={held.ref}
+      className={modal.kind === 'sheet' ? styles.sheet : styles.dialog}
+      aria-label={modal.label}
+      onCancel={held.onCancel}
+      onClose={held.onClose}
+      onClick={(event) => {
+        if (modal.dismissible && event.target === event.currentTarget) close();
+      }}
+    >
+      <div className={styles.content}>{modal.content(close)}</div>
+    </dialog>
+  );
+}
+
+/**
+ * Shows a `<dialog>` as a modal for as long as it is mounted. Escape calls `dismiss`; without
+ * one the dialog stays, and when the browser closes it anyway (a second Escape) it opens again.
+ */
+export function useModalDialog(dismiss: (() => void) | null): {
+  readonly ref: RefObject<HTMLDialogElement | null>;
+  readonly onCancel: (event: SyntheticEvent<HTMLDialogElement>) => void;
+  readonly onClose: () => void;
+} {
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const dialog = ref.current;
@@ -46,26 +81,17 @@ function ModalView(props: { readonly modal: Modal; readonly overlays: OverlayCon
     if (!dialog.open) dialog.showModal();
     return () => dialog.close();
   }, []);
-  const close = (value?: unknown) => overlays.closeModal(modal.id, value);
-  return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the click is on the backdrop; keys close it with Escape
-    <dialog
-      ref={ref}
-      className={modal.kind === 'sheet' ? styles.sheet : styles.dialog}
-      aria-label={modal.label}
-      onCancel={(event) => {
-        event.preventDefault();
-        close();
-      }}
-      // The browser may close it on its own (a second Escape); the queue follows.
-      onClose={() => {
-        if (!ref.current?.open) close();
-      }}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close();
-      }}
-    >
-      <div className={styles.content}>{modal.content(close)}</div>
-    </dialog>
-  );
+  return {
+    ref,
+    onCancel: (event) => {
+      event.preventDefault();
+      dismiss?.();
+    },
+    onClose: () => {
+      const dialog = ref.current;
+      if (!dialog || dialog.open) return;
+      if (dismiss) dismiss();
+      else if (dialog.isConnected) dialog.showModal();
+    },
+  };
 }

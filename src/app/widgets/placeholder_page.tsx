@@ -1,8 +1,6 @@
-import type { ReactNode } from 'react';
-import type { LegalDocumentType } from '../../features/legal/legal_document';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { pickText } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../locale/app_localizations_scope';
-import type { AppNavigation } from '../navigation/app_navigation';
 import { useAppNavigation, useRouteEntry } from '../navigation/navigation_scope';
 import styles from './placeholder_page.module.css';
 
@@ -21,21 +19,8 @@ const _destinations = [
   '/onboarding/location-budget',
 ] as const;
 
-const _legalDocuments: readonly {
-  readonly type: LegalDocumentType;
-  readonly zh: string;
-  readonly en: string;
-}[] = [
-  { type: 'privacyPolicy', zh: '隐私政策', en: 'Privacy policy' },
-  { type: 'userAgreement', zh: '用户协议', en: 'Terms of service' },
-];
-
-/** Opens a document; what opens it loads with the first tap, not with the first screen. */
-function _openLegalDocument(navigation: AppNavigation, type: LegalDocumentType): void {
-  import('../../features/legal/legal_document_route')
-    .then((m) => m.showLegalDocumentPage(navigation, type))
-    .catch(() => {});
-}
+// The documents and what opens them load after the first screen.
+const PlaceholderLegalLinks = lazy(() => import('./placeholder_legal_links'));
 
 const _modalSamples = [
   { kind: 'dialog', zh: '对话框', en: 'Dialog', open: { zh: '打开对话框', en: 'Open a dialog' } },
@@ -90,20 +75,9 @@ export function PlaceholderPage(props: {
             </li>
           ))}
       </ul>
-      <h2 className={styles.section}>{text('法律文件', 'Legal documents')}</h2>
-      <ul className={styles.list}>
-        {_legalDocuments.map((document) => (
-          <li key={document.type}>
-            <button
-              type="button"
-              className={styles.item}
-              onClick={() => _openLegalDocument(navigation, document.type)}
-            >
-              {text(document.zh, document.en)}
-            </button>
-          </li>
-        ))}
-      </ul>
+      <Suspense fallback={null}>
+        <PlaceholderLegalLinks text={text} />
+      </Suspense>
       <h2 className={styles.section}>{text('提示和弹窗', 'Messages and dialogs')}</h2>
       <ul className={styles.list}>
         <li>

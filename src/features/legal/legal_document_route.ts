@@ -1,4 +1,5 @@
 import type { AppNavigation } from '../../app/navigation/app_navigation';
+import { pushUntilClosed } from '../../app/navigation/push_until_closed';
 import type { LegalDocumentType } from './legal_document';
 
 /** Where the legal page sits above the shell; the document type travels in navigation state. */
@@ -14,5 +15,5 @@ export interface LegalDocumentRouteArgs {
  */
 export function showLegalDocumentPage(navigation: AppNavigation, type: LegalDocumentType): Promise<void> {
   const args: LegalDocumentRouteArgs = { type };
-  return navigation.pushUntilClosed(legalDocumentPath, args);
+  return pushUntilClosed(navigation, legalDocumentPath, args);
 }

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { PlaceholderPage } from '../../../app/widgets/placeholder_page';
+import { AppUpdatePromptOnDemand } from '../../app_update/app_update_on_demand';
 
 // The position line loads after the first screen, which pays only for itself.
 const LocationStatusLine = lazy(() =>
@@ -10,6 +11,7 @@ const LocationStatusLine = lazy(() =>
 export function HomePage() {
   return (
     <PlaceholderPage zh="首页" en="Home">
+      <AppUpdatePromptOnDemand />
       <Suspense fallback={null}>
         <LocationStatusLine />
       </Suspense>
