@@ -6,29 +6,30 @@ import { HistoryScreen } from './pages/history_page';
 import { openableRoutes } from './pages/placeholder_screen';
 import { ProfileScreen, storeGuestProfile } from './pages/profile_page';
 
-test('tab switches keep a scrolled list, and going back shows each pushed page as it was', async ({
+test('tab switches keep a scrolled screen, and going back shows each pushed page as it was', async ({
   page,
 }) => {
   const app = await AppShell.open(page);
-  const home = await app.expectTab('home');
+  const home = await app.expectHome();
+  await home.toggleConditions();
   await home.scrollTo(120);
   await HistoryScreen.fromTab(app);
   await ProfileScreen.fromTab(app);
-  await app.openTab('home');
+  await app.openHome();
   expect(await home.scrollTop()).toBe(120);
 
-  // Opened from a button in view, so the click does not scroll the list itself.
-  const result = await home.open('/result');
+  // The decide button stays in view, so the tap does not scroll the screen itself.
+  const result = await home.decideToResult();
   await result.scrollTo(60);
   await result.open('/place-detail');
   await app.back();
   await result.expectShown();
   expect(await result.scrollTop()).toBe(60);
   await app.back();
-  await app.expectTab('home');
+  await app.expectHome();
   expect(await home.scrollTop()).toBe(120);
   await HistoryScreen.fromTab(app);
-  await app.openTab('home');
+  await app.openHome();
   expect(await home.scrollTop()).toBe(120);
 });
 
@@ -60,7 +61,7 @@ test('a style change on the profile tab keeps the home tab as it was, and its pa
 
 test('back closes a dialog or sheet first, then the page on top', async ({ page }) => {
   const app = await AppShell.open(page);
-  const result = await (await app.expectTab('home')).open('/result');
+  const result = await (await app.expectHome()).decideToResult();
   const dialog = await result.openDialog();
   await app.back();
   await expect(dialog).toBeHidden();
@@ -70,7 +71,7 @@ test('back closes a dialog or sheet first, then the page on top', async ({ page 
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await app.back();
-  await app.expectTab('home');
+  await app.expectHome();
 });
 
 test('a cold start on a poll link opens the vote screen, and back from it goes to the home tab', async ({
@@ -79,12 +80,12 @@ test('a cold start on a poll link opens the vote screen, and back from it goes t
   const app = await AppShell.open(page, '/polls/abc123?theme=night');
   await expect(page.getByRole('heading', { level: 1, name: 'Friend poll' })).toBeVisible();
   await app.back();
-  await app.expectTab('home');
+  await app.expectHome();
 });
 
 test('back on a tab leaves the app', async ({ page }) => {
   const app = await AppShell.open(page);
-  await app.expectTab('home');
+  await app.expectHome();
   await ProfileScreen.fromTab(app);
   await app.back();
   await expect(page).toHaveURL('about:blank');
@@ -92,9 +93,9 @@ test('back on a tab leaves the app', async ({ page }) => {
 
 test('one snack bar shows at a time', async ({ page }) => {
   const app = await AppShell.open(page);
-  const home = await app.expectTab('home');
-  await home.showMessage();
-  await home.showMessage();
+  const result = await (await app.expectHome()).decideToResult();
+  await result.showMessage();
+  await result.showMessage();
   await expect(page.getByRole('status').locator('> *')).toHaveCount(1);
 });
 
@@ -106,18 +107,22 @@ for (const language of appLanguages) {
   });
 
   test(`every screen, dialog and sheet passes the accessibility check (${language})`, async ({ page }) => {
+    // A check of every screen in turn: on a busy machine it takes longer than one screen's test.
+    test.slow();
     const app = await AppShell.open(page, '/', language);
-    const home = await app.expectTab('home');
+    const home = await app.expectHome();
     await expect(page).toHaveTitle(language === 'zh' ? '泽斯 Zestrel' : 'Zestrel');
-    await home.openSheet();
-    await page.keyboard.press('Escape');
     await ProfileScreen.fromTab(app);
     await HistoryScreen.fromTab(app);
-    await app.openTab('home');
-    for (const route of openableRoutes) {
-      await home.open(route);
+    await app.openHome();
+    // The stand-in result page lists the screens still to come.
+    const result = await home.decideToResult();
+    await result.openSheet();
+    await page.keyboard.press('Escape');
+    for (const route of openableRoutes.filter((route) => route !== '/result')) {
+      await result.open(route);
       await app.back();
-      await app.expectTab('home');
+      await result.expectShown();
     }
   });
 }

@@ -24,7 +24,7 @@ async function openWithRelease(
   const host = await routePackageHost(page);
   if (options.style) await chooseStyle(page, options.style);
   const app = await AppShell.open(page, '/', language);
-  await app.expectTab('home');
+  await app.expectHome();
   return {
     app,
     host,

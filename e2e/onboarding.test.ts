@@ -70,7 +70,7 @@ test('choices survive going back, reach the draft with "Next", and are stored af
   await flow.finish();
 
   await page.reload();
-  await flow.app.expectTab('home');
+  await flow.app.expectHome();
   expect(await flow.storedGuestProfile()).toEqual({
     profile: firstProfile({
       decisionStyleTags: ['偏尝新', '热闹型', '纠结型'],

@@ -89,11 +89,9 @@ test('a style tile repaints at once, keeps the tab and its stack, and every tab 
   await expect(profile.body.getByText('Night Focus · Auto map')).toBeVisible();
   await profile.expectShown('profile in night');
 
-  const home = await profile.app.openTab('home');
+  const home = await profile.app.openHome();
   await expect.poll(() => profile.shownStyle()).toBe('night');
-  await expect
-    .poll(() => home.body.evaluate((element) => getComputedStyle(element).backgroundColor))
-    .toBe('rgb(16, 11, 22)');
+  await expect.poll(() => home.shownBackground()).toBe('rgb(16, 11, 22)');
   await ProfileScreen.fromTab(profile.app);
   await expect(profile.chip('Usual distance', '20 min')).toHaveAttribute('aria-pressed', 'true');
 
@@ -112,7 +110,7 @@ test('the language segments switch every tab without a reload', async ({ page })
   await expect(chinese.chip('常用预算', '随便')).toHaveAttribute('aria-pressed', 'true');
   await expect(chinese.saveButton).toBeEnabled();
   await HistoryScreen.fromTab(chinese.app);
-  await chinese.app.openTab('home');
+  await chinese.app.openHome();
   await ProfileScreen.fromTab(chinese.app);
   await chinese.chooseLanguage('英语');
   await english.expectShown('profile after switching back');

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { HomeScreen } from './pages/home_page';
 import { localBackendUrl } from './pages/local_backend';
 import {
   createPollAsOwner,
@@ -211,11 +212,13 @@ for (const language of ['zh', 'en'] as const) {
     const last = await RemoteVoteScreen.open(page, invalidLinks[0].route, device);
     await last.goHome();
 
-    // Opened from inside the app, the screen has a way back to where it came from.
-    await page.getByRole('button', { name: '/remote-vote', exact: true }).click();
+    // Opened from inside the app (the stand-in result page lists it), the screen has a way back
+    // to where it came from.
+    const result = await new HomeScreen(page, language).decideToResult();
+    await result.body.getByRole('button', { name: '/remote-vote', exact: true }).click();
     const pushed = await RemoteVoteScreen.shown(page, device);
     await pushed.expectInvalid(invalidLinks[4].message);
     await pushed.back();
-    await expect(page).toHaveURL((url) => url.pathname === '/home');
+    await expect(page).toHaveURL((url) => url.pathname === '/result');
   });
 }

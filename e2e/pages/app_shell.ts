@@ -1,11 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { type AppLanguage, chooseLanguage, type Texts } from './app_language';
+import { HomeScreen } from './home_page';
 import { PlaceholderScreen } from './placeholder_screen';
 
 export type MainTab = 'home' | 'history' | 'profile';
-/** The tabs whose screens are still stand-ins. */
-export type StandInTab = Exclude<MainTab, 'profile' | 'history'>;
 
 const tabs: Readonly<
   Record<
@@ -13,7 +12,12 @@ const tabs: Readonly<
     { readonly index: number; readonly path: string; readonly label: Texts; readonly title: Texts }
   >
 > = {
-  home: { index: 0, path: '/home', label: { zh: '决定', en: 'Decide' }, title: { zh: '首页', en: 'Home' } },
+  home: {
+    index: 0,
+    path: '/home',
+    label: { zh: '决定', en: 'Decide' },
+    title: { zh: '今天别想了', en: "Let's make the call." },
+  },
   history: {
     index: 1,
     path: '/history',
@@ -83,15 +87,15 @@ export class AppShell {
     await this.bottomNavigation.getByRole('button', { name: tabs[tab].label[this.language] }).click();
   }
 
-  /** Waits until a tab that still shows its stand-in is on show alone, and checks it. */
-  async expectTab(tab: StandInTab): Promise<PlaceholderScreen> {
-    await this.expectTabShown(tab);
-    return this.screen(tabs[tab].path).expectShown();
+  /** Waits until the home tab is on show alone, and checks it. */
+  async expectHome(): Promise<HomeScreen> {
+    await this.expectTabShown('home');
+    return new HomeScreen(this.page, this.language).expectShown();
   }
 
-  async openTab(tab: StandInTab): Promise<PlaceholderScreen> {
-    await this.tapTab(tab);
-    return this.expectTab(tab);
+  async openHome(): Promise<HomeScreen> {
+    await this.tapTab('home');
+    return this.expectHome();
   }
 
   /** The system's back action (the browser's back button). */
@@ -107,8 +111,8 @@ export class AppShell {
     await expectAccessible(this.page, `the error page (${this.language})`);
   }
 
-  async goHomeFromErrorPage(): Promise<PlaceholderScreen> {
+  async goHomeFromErrorPage(): Promise<HomeScreen> {
     await this.page.getByRole('button', { name: notFound.goHome[this.language] }).click();
-    return this.expectTab('home');
+    return this.expectHome();
   }
 }

@@ -106,7 +106,7 @@ export class OnboardingFlow {
   /** Finishes on the last step; the home tab replaces the onboarding screens. */
   async finish(): Promise<void> {
     await this.page.getByRole('button', { name: texts.finish[this.language], exact: true }).click();
-    await this.app.expectTab('home');
+    await this.app.expectHome();
   }
 
   /** The guest's stored profile and onboarding flag. */

@@ -43,7 +43,7 @@ export class ProfileScreen {
     await chooseLanguage(page, language);
     if (options.profile) await storeGuestProfile(page, options.profile);
     const app = await AppShell.open(page, '/', language);
-    await app.expectTab('home');
+    await app.expectHome();
     return ProfileScreen.fromTab(app);
   }
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { createMemoryRouter, type DataRouter, Outlet, type RouteObject, redirect } from 'react-router';
-import { HomePage } from '../features/decision/presentation/home_page';
 import { SplashPage } from '../features/splash/splash_page';
 import type { Platform } from '../platform/platform';
 import { AppNavigation, startRoute } from './navigation/app_navigation';
@@ -48,8 +47,8 @@ function routeUri(route: RouteEntryScopeValue): string {
 }
 
 /**
- * The route table. No route has a guard. The first screens (the start screen and the home tab)
- * come with the app; every other screen loads when it is first opened.
+ * The route table. No route has a guard. The start screen comes with the app; every other screen,
+ * the home tab with the decision domain behind it included, loads when it is first opened.
  */
 export const appRoutes: RouteObject[] = [
   {
@@ -83,7 +82,14 @@ export const appRoutes: RouteObject[] = [
         id: shellRouteId,
         element: <Outlet />,
         children: [
-          { id: branchRouteId(0), path: mainBranchPaths[0], element: <HomePage />, errorElement },
+          {
+            id: branchRouteId(0),
+            ...onDemandRoute(
+              mainBranchPaths[0],
+              () => import('../features/decision/presentation/home_page'),
+              (m) => <m.HomePage />,
+            ),
+          },
           {
             id: branchRouteId(1),
             ...onDemandRoute(

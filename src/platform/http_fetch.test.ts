@@ -198,7 +198,8 @@ describe('FetchHttpClient', () => {
     const serverSawClose = once(serverEvents, 'closed ?id=early');
     const response = await client.sendStreamed({ method: 'GET', url: `${base}/trickle?id=early` });
     for await (const chunk of response.body) {
-      expect(new TextDecoder().decode(chunk)).toBe('first');
+      // On a busy machine the first dots can arrive in the same chunk.
+      expect(new TextDecoder().decode(chunk)).toMatch(/^first/);
       break;
     }
     await serverSawClose;

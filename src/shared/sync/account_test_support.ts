@@ -5,6 +5,7 @@ import { IN_PROCESS_ORIGIN, InProcessBackendClient } from '../../../local-backen
 import { platformProvider } from '../../app/providers/platform_providers';
 import {
   type AnyProvider,
+  type Override,
   overrideWithValue,
   ProviderContainer,
   type ProviderListenable,
@@ -15,22 +16,28 @@ import { BackendApiClient } from '../network/backend_api_client';
 import { backendApiClientProvider } from '../network/backend_providers';
 import { type AuthRepository, authRepositoryProvider } from '../repositories/auth_repository';
 
-/** Fake platform, a settable current session, and the backend client over the local backend. */
-export function accountContainer() {
+/**
+ * Fake platform, a settable current session, and the backend client over the local backend.
+ * `more` adds overrides; `newContainer` gives another container over the same device and backend,
+ * as after a cold start.
+ */
+export function accountContainer(more: readonly Override[] = []) {
   const platform = createFakePlatform();
   const http = new InProcessBackendClient();
   const auth = { currentSession: null as AuthSession | null };
-  const container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(platformProvider, platform),
-      overrideWithValue(authRepositoryProvider, auth as unknown as AuthRepository),
-      overrideWithValue(
-        backendApiClientProvider,
-        new BackendApiClient({ httpClient: http, baseUrl: IN_PROCESS_ORIGIN }),
-      ),
-    ],
-  });
-  return { platform, http, auth, container };
+  const newContainer = () =>
+    new ProviderContainer({
+      overrides: [
+        overrideWithValue(platformProvider, platform),
+        overrideWithValue(authRepositoryProvider, auth as unknown as AuthRepository),
+        overrideWithValue(
+          backendApiClientProvider,
+          new BackendApiClient({ httpClient: http, baseUrl: IN_PROCESS_ORIGIN }),
+        ),
+        ...more,
+      ],
+    });
+  return { platform, http, auth, container: newContainer(), newContainer };
 }
 
 export type TransportOp = 'down' | 'up' | 'loseReplies';

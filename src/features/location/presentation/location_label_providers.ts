@@ -1,6 +1,6 @@
 import { platformProvider } from '../../../app/providers/platform_providers';
 import { futureProvider, provider, type Ref } from '../../../app/providers/providers';
-import type { Clock } from '../../../platform/clock';
+import { settleWithin } from '../../../shared/utils/time_limit';
 import type { DeviceLocation } from '../domain/models/device_location';
 import { MapProviderPreference } from '../domain/models/map_provider_preference';
 import {
@@ -38,23 +38,6 @@ async function describeLocation(
   return ref.read(baiduReverseGeocodeServiceProvider).describeLocation(location);
 }
 
-/** The work's value, or none when it fails or has not ended within the limit. */
-function withinLimit<T>(work: Promise<T>, clock: Clock, limitMs: number): Promise<T | null> {
-  return new Promise<T | null>((resolve) => {
-    const timer = clock.setTimeout(() => resolve(null), limitMs);
-    work.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      () => {
-        timer.cancel();
-        resolve(null);
-      },
-    );
-  });
-}
-
 /**
  * The address label of the current position: none without a position, else a label or the
  * fallback text. It follows the position alone, so notices that keep the fix do not look it up again.
@@ -65,12 +48,12 @@ export const currentLocationLabelProvider = futureProvider<string | null>(
     if (location === null) return null;
     const profile = await ref.read(locationProfileStoreProvider).loadProfile();
     const preference = profile?.mapProviderPreference ?? MapProviderPreference.auto;
-    const label = await withinLimit(
-      describeLocation(ref, location, preference),
+    const settled = await settleWithin(
+      () => describeLocation(ref, location, preference),
       ref.read(platformProvider).clock,
       LABEL_TIME_LIMIT_MS,
     );
-    return label ?? LOCATION_LABEL_FALLBACK;
+    return (settled.ok ? settled.value : null) ?? LOCATION_LABEL_FALLBACK;
   },
   { name: 'currentLocationLabelProvider' },
 );

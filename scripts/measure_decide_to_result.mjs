@@ -1,0 +1,207 @@
+// Measures, in Chromium, the time from the tap on the home screen's decide button to the result
+// page drawn: a production build against the local backend, the CPU slowed down 4 times. The
+// backend and map origins of the build are https hosts that the browser answers from the local
+// backend, so the network's own time can be told apart: it is the time some request of the run
+// was under way. Prints each run and the medians; not a test, it fails only when it cannot measure.
+//
+//   npm run measure:decide            (ports: ZESTREL_MEASURE_BACKEND_PORT, ZESTREL_MEASURE_APP_PORT)
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { chromium } from '@playwright/test';
+
+const backendPort = Number(process.env.ZESTREL_MEASURE_BACKEND_PORT || 8799);
+const appPort = Number(process.env.ZESTREL_MEASURE_APP_PORT || 4199);
+const runs = Number(process.env.ZESTREL_MEASURE_RUNS || 7);
+const cpuSlowdown = 4;
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
+const mapKey = 'local-dev-key';
+// Hosts only this browser knows; a production build refuses loopback origins.
+const hosts = {
+  backend: 'https://api.zestrel.test',
+  amap: 'https://amap.zestrel.test',
+  baidu: 'https://baidu.zestrel.test',
+};
+const position = { latitude: 39.9965, longitude: 116.4807, accuracy: 25 };
+
+const children = [];
+
+/** A server of its own process group, so that stopping it also stops what npx started under it. */
+function start(command, args, env = {}) {
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+    detached: true,
+  });
+  children.push(child);
+  return child;
+}
+
+function stopAll() {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+async function run(command, args, env) {
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  const [code] = await once(child, 'exit');
+  if (code !== 0) throw new Error(`${command} ${args.join(' ')} exited with ${code}`);
+}
+
+async function waitFor(url) {
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // Not up yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** In the page: taps the button and waits for the result page's first frame with the pick on it. */
+function tapAndTime() {
+  return new Promise((resolve, reject) => {
+    const button = [...document.querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === 'Help me decide' && !b.disabled && b.offsetParent !== null,
+    );
+    if (!button) {
+      reject(new Error('No enabled decide button on show'));
+      return;
+    }
+    const resultShown = () =>
+      [...document.querySelectorAll('main h1')].some(
+        (h) =>
+          h.textContent === 'Your pick' &&
+          h.closest('main')?.querySelector('p + p') &&
+          h.offsetParent !== null,
+      );
+    performance.clearResourceTimings();
+    const tappedAt = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!resultShown()) return;
+      observer.disconnect();
+      // Drawn: the frame that paints the change has been produced.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const drawnAt = performance.now();
+          const spans = performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.responseEnd >= tappedAt && entry.startTime <= drawnAt)
+            .map((entry) => [Math.max(entry.startTime, tappedAt), Math.min(entry.responseEnd, drawnAt)])
+            .sort((a, b) => a[0] - b[0]);
+          let network = 0;
+          let until = tappedAt;
+          for (const [from, to] of spans) {
+            const begin = Math.max(from, until);
+            if (to > begin) network += to - begin;
+            until = Math.max(until, to);
+          }
+          resolve({ total: drawnAt - tappedAt, network, requests: spans.length });
+        }, 0),
+      );
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    button.click();
+  });
+}
+
+async function main() {
+  start('npx', ['tsx', 'local-backend/main.ts', '--port', String(backendPort)], {
+    ZESTREL_LOCAL_MAP_KEY: mapKey,
+  });
+  await run('npx', ['vite', 'build', '--outDir', 'dist-measure', '--emptyOutDir'], {
+    VITE_ZESTREL_BACKEND_ORIGIN: hosts.backend,
+    VITE_ZESTREL_AMAP_ORIGIN: hosts.amap,
+    VITE_ZESTREL_AMAP_KEY: mapKey,
+    VITE_ZESTREL_BAIDU_ORIGIN: hosts.baidu,
+    VITE_ZESTREL_BAIDU_KEY: mapKey,
+  });
+  start('npx', ['vite', 'preview', '--outDir', 'dist-measure', '--port', String(appPort), '--strictPort']);
+  await Promise.all([waitFor(`${backendUrl}/health`), waitFor(appUrl)]);
+
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      geolocation: position,
+      permissions: ['geolocation'],
+    });
+    const origin = appUrl;
+    await context.route(/^https:\/\/(api|amap|baidu)\.zestrel\.test\//, async (route) => {
+      const request = route.request();
+      const url = new URL(request.url());
+      if (request.method() === 'OPTIONS') {
+        await route.fulfill({
+          status: 204,
+          headers: {
+            'access-control-allow-origin': origin,
+            'access-control-allow-methods': 'GET, POST, OPTIONS',
+            'access-control-allow-headers': request.headers()['access-control-request-headers'] ?? '*',
+          },
+        });
+        return;
+      }
+      const response = await route.fetch({ url: `${backendUrl}${url.pathname}${url.search}` });
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'access-control-allow-origin': origin },
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/home`);
+    await page.getByRole('heading', { name: 'Nearby places' }).waitFor();
+    await page.getByRole('button', { name: 'Help me decide', exact: true }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+
+    const results = [];
+    for (let i = 0; i < runs; i += 1) {
+      const measured = await page.evaluate(tapAndTime);
+      results.push(measured);
+      const app = measured.total - measured.network;
+      console.log(
+        `run ${i + 1}: ${measured.total.toFixed(0)} ms tap to result, ${measured.network.toFixed(0)} ms on the network (${measured.requests} requests), ${app.toFixed(0)} ms beyond it`,
+      );
+      await page.goBack();
+      await page.getByRole('button', { name: 'Help me decide', exact: true }).waitFor();
+    }
+    const warm = results.slice(1);
+    const beyond = (list) => median(list.map((r) => r.total - r.network));
+    console.log(
+      `CPU ${cpuSlowdown}x slower, production build. First run (loads the result page): ${results[0].total.toFixed(0)} ms, ${(results[0].total - results[0].network).toFixed(0)} ms beyond the network.`,
+    );
+    console.log(
+      `Later runs, median: ${median(warm.map((r) => r.total)).toFixed(0)} ms, ${beyond(warm).toFixed(0)} ms beyond the network.`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+main()
+  .catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(stopAll);
