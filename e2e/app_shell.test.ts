@@ -39,24 +39,25 @@ test('a style change on the profile tab keeps the home tab as it was, and its pa
   // A stored profile, so that the profile tab offers its settings.
   await storeGuestProfile(page, {});
   const app = await AppShell.open(page);
-  const home = await app.expectTab('home');
+  const home = await app.expectHome();
+  await home.toggleConditions();
   await home.scrollTo(120);
-  // A mark on the screen's own element: a screen built again would come without it.
-  await home.body.evaluate((element) => element.setAttribute('data-e2e-kept', ''));
+  // A mark on an element of the screen itself: a screen built again would come without it.
+  await home.heading.evaluate((element) => element.setAttribute('data-e2e-kept', ''));
 
   const profile = await ProfileScreen.fromTab(app);
   await profile.openSettings();
   await profile.chooseStyle('Night Focus');
   await expect.poll(() => profile.shownStyle()).toBe('night');
 
-  await app.openTab('home');
+  await app.openHome();
   expect(await home.scrollTop()).toBe(120);
-  await expect(home.body).toHaveAttribute('data-e2e-kept', '');
-  await home.open('/result');
+  await expect(home.heading).toHaveAttribute('data-e2e-kept', '');
+  await home.decideToResult();
   await app.back();
-  await app.expectTab('home');
+  await app.expectHome();
   expect(await home.scrollTop()).toBe(120);
-  await expect(home.body).toHaveAttribute('data-e2e-kept', '');
+  await expect(home.heading).toHaveAttribute('data-e2e-kept', '');
 });
 
 test('back closes a dialog or sheet first, then the page on top', async ({ page }) => {
@@ -128,25 +129,25 @@ for (const language of appLanguages) {
 }
 
 for (const language of appLanguages) {
-  test(`a legal document opens above the tab bar in the app's language, and back returns (${language})`, async ({
+  test(`a legal document opens over the app in its language, and back returns to the page beneath (${language})`, async ({
     page,
   }, testInfo) => {
     // The Chinese run reads the page in night, the English one in ocean.
     if (language === 'zh') await chooseStyle(page, 'night');
     const app = await AppShell.open(page, '/', language);
-    const home = await app.expectTab('home');
-    const policy = await home.openLegalDocument('privacyPolicy');
+    const result = await (await app.expectHome()).decideToResult();
+    const policy = await result.openLegalDocument('privacyPolicy');
     await expect(policy.sectionTitles).toHaveCount(8);
     await page.screenshot({ path: testInfo.outputPath(`privacy-policy-${language}.png`) });
     await expect(app.bottomNavigation).toBeHidden();
     await policy.back();
-    await app.expectTab('home');
+    await result.expectShown();
 
-    const terms = await home.openLegalDocument('userAgreement');
+    const terms = await result.openLegalDocument('userAgreement');
     await expect(terms.sectionTitles.last()).toHaveText(
       language === 'zh' ? '8. 终止与联系' : '8. Termination and contact',
     );
     await app.back();
-    await app.expectTab('home');
+    await result.expectShown();
   });
 }

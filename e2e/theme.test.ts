@@ -86,7 +86,7 @@ test('a stored night style is the first style the app shows, with no frame of oc
   await chooseStyle(page, 'night');
   const recorder = await PaintRecorder.install(page);
   const app = await AppShell.open(page);
-  await app.expectTab('home');
+  await app.expectHome();
   await expect(page.locator('html')).toHaveAttribute('data-zs-style', 'night');
 
   const frames = await recorder.frames();
