@@ -110,7 +110,7 @@ for (const language of appLanguages) {
   test(`every screen, dialog and sheet passes the accessibility check (${language})`, async ({ page }) => {
     // A check of every screen in turn: on a busy machine it takes longer than one screen's test.
     test.slow();
-    const app = await AppShell.open(page, '/', language);
+    const app = await AppShell.open(page, '/home', language);
     const home = await app.expectHome();
     await expect(page).toHaveTitle(language === 'zh' ? '泽斯 Zestrel' : 'Zestrel');
     await ProfileScreen.fromTab(app);

@@ -12,7 +12,6 @@ export const screenTitles: Readonly<Record<string, Texts>> = {
   '/tavix-tools': { zh: 'Tavix 功能', en: 'Tavix features' },
   '/share-help': { zh: '找朋友帮忙选', en: 'Ask friends' },
   '/share-preview': { zh: '投票预览', en: 'Poll preview' },
-  '/auth': { zh: '登录', en: 'Sign in' },
 };
 
 /** The routes a stand-in screen opens from its list. */
