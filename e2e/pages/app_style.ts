@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { storePreferences } from './stored_preferences';
+import { prepareDevice } from './device_state';
 
 /** The background each style paints, as the document root holds it. */
 export const styleBackgrounds = {
@@ -12,7 +12,7 @@ export type AppStyleName = keyof typeof styleBackgrounds;
 
 /** Stores a guest's style choice the way the profile screen does, before the app starts. */
 export function chooseStyle(page: Page, style: AppStyleName): Promise<void> {
-  return storePreferences(page, { app_visual_style_v3_guest_local: style });
+  return prepareDevice(page, { style });
 }
 
 /** What one animation frame showed. */
