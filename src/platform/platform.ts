@@ -43,8 +43,6 @@ import type { UrlLauncher } from './url_launcher';
 import { CapacitorUrlLauncher } from './url_launcher_capacitor';
 import { WebUrlLauncher } from './url_launcher_web';
 
-export { createFakePlatform, type FakePlatform } from './platform_fake';
-
 /** Every platform facility the app uses, in one object that the app builds once at start. */
 export interface Platform {
   readonly preferences: PreferencesStore;

@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Clock } from '../../platform/clock';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import { platformProvider } from '../providers/platform_providers';
 import { ProviderScope } from '../providers/provider_scope';
 import { overrideWithValue } from '../providers/providers';
