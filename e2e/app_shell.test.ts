@@ -134,7 +134,7 @@ for (const language of appLanguages) {
   }, testInfo) => {
     // The Chinese run reads the page in night, the English one in ocean.
     if (language === 'zh') await chooseStyle(page, 'night');
-    const app = await AppShell.open(page, '/', language);
+    const app = await AppShell.open(page, '/home', language);
     const result = await (await app.expectHome()).decideToResult();
     const policy = await result.openLegalDocument('privacyPolicy');
     await expect(policy.sectionTitles).toHaveCount(8);
