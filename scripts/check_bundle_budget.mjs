@@ -4,9 +4,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// 130 KiB held the shell alone; the start screen's texts go through the copy table (about 16 KiB
-// gzipped), which the first screen therefore needs, and the screen itself took 4 KiB more.
-const BUDGET_KIB = 150;
+// The start screen carries its own few texts rather than the copy table, and the platform
+// facilities it does not use load on first use.
+const BUDGET_KIB = 130;
 const outDir = resolve(process.argv[2] ?? 'dist');
 const indexHtml = join(outDir, 'index.html');
 if (!existsSync(indexHtml)) {

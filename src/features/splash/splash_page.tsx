@@ -7,7 +7,6 @@ import { useProviderContainer } from '../../app/providers/provider_scope';
 import { ZsButtonBase } from '../../app/widgets/zs_button';
 import { zsIcon } from '../../app/widgets/zs_icon';
 import appIcon from '../../assets/app_icon_generated_1024.png';
-import { zsCopy } from '../../l10n/ui_copy';
 import {
   initialSplashScreenState,
   runSplashBootstrap,
@@ -17,13 +16,10 @@ import {
   type SplashScreenState,
 } from './splash_bootstrap';
 import styles from './splash_page.module.css';
+import { SPLASH_OFFLINE_LABEL, SPLASH_RETRY_LABEL, SPLASH_TAGLINE, splashCopy } from './splash_texts';
 
 const refreshIcon = zsIcon(refreshSvg);
 const offlineIcon = zsIcon(cloudOffSvg);
-
-const SPLASH_TAGLINE = '少一点纠结，多一个决定';
-const RETRY_LABEL = '重新尝试';
-const OFFLINE_LABEL = '先离线使用';
 
 /**
  * The first screen: restores the remembered session, loads the profile and replaces itself with
@@ -79,7 +75,7 @@ export function SplashPage() {
     };
   }, [bootstrap]);
 
-  const copy = (text: string) => zsCopy(text, languageCode);
+  const copy = (text: string) => splashCopy(text, languageCode);
   return (
     <main className={styles.page}>
       <div className={styles.column}>
@@ -102,13 +98,13 @@ export function SplashPage() {
               <ZsButtonBase
                 className={styles.retry}
                 icon={refreshIcon}
-                label={copy(RETRY_LABEL)}
+                label={copy(SPLASH_RETRY_LABEL)}
                 onPressed={state.loading ? null : () => bootstrap(false)}
               />
               <ZsButtonBase
                 className={styles.offline}
                 icon={offlineIcon}
-                label={copy(OFFLINE_LABEL)}
+                label={copy(SPLASH_OFFLINE_LABEL)}
                 onPressed={state.loading ? null : () => bootstrap(true)}
               />
             </div>
