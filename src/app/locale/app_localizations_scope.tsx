@@ -1,22 +1,14 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { type AppLocalizations, appSupportedLocales } from '../../l10n/app_localizations';
-import type { DisplayLocale } from '../../l10n/display_locale';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
-/** The display locale the root view resolved; outside its scope, the app's fallback locale. */
-export const DisplayLocaleContext = createContext<DisplayLocale>(appSupportedLocales[0]!);
 
-/** Makes the active locale and its screen texts available to the components below. */
+/** Makes the screen texts of the active locale available to the components below. */
 export function AppLocalizationsScope(props: {
-  readonly locale: DisplayLocale;
   readonly localizations: AppLocalizations | null;
   readonly children: ReactNode;
 }) {
-  return (
-    <DisplayLocaleContext value={props.locale}>
-      <LocalizationsContext value={props.localizations}>{props.children}</LocalizationsContext>
-    </DisplayLocaleContext>
-  );
+  return <LocalizationsContext value={props.localizations}>{props.children}</LocalizationsContext>;
 }
 
 /** The screen texts in effect here; null only outside the application's localisations. */

@@ -12,7 +12,7 @@ afterEach(cleanup);
 
 function renderPage(type: LegalDocumentType, locale = new DisplayLocale('en', 'US')) {
   return render(
-    <AppLocalizationsScope locale={locale} localizations={lookupAppLocalizations(locale)}>
+    <AppLocalizationsScope localizations={lookupAppLocalizations(locale)}>
       <ZsPageBackContext value={{ label: 'Back', onBack: () => {} }}>
         <LegalDocumentPage type={type} />
       </ZsPageBackContext>
@@ -35,7 +35,7 @@ describe('LegalDocumentPage', () => {
     [new DisplayLocale('en', 'GB'), '1. Scope'],
     [new DisplayLocale('zh', 'CN'), '1. 适用范围'],
     [new DisplayLocale('zh', 'TW', 'Hant'), '1. 适用范围'],
-  ])('shows the document in the language of the root locale %s', (locale, firstSection) => {
+  ])("shows the document in the language of the root's locale %s", (locale, firstSection) => {
     renderPage(LegalDocumentType.privacyPolicy, locale);
     expect(screen.getAllByRole('heading', { level: 3 })[0]?.textContent).toBe(firstSection);
   });

@@ -1,13 +1,14 @@
 import descriptionIcon from '@material-symbols/svg-400/outlined/description.svg';
 import privacyTipIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg';
 import type { CSSProperties } from 'react';
-import { useDisplayLocale } from '../../app/locale/use_display_locale';
+import { useAppLocalizations } from '../../app/locale/app_localizations_scope';
 import { useRouteArgs } from '../../app/navigation/navigation_scope';
 import { zsVar } from '../../app/theme/app_theme_css';
 import { EdgeInsets } from '../../app/widgets/edge_insets';
 import { ZsCard } from '../../app/widgets/zs_card';
 import { ZsScaffold } from '../../app/widgets/zs_scaffold';
-import { legalDocumentForLocale } from './app_legal_documents';
+import { isChineseLocalizations } from '../../l10n/app_localizations';
+import { AppLegalDocuments } from './app_legal_documents';
 import { isLegalDocumentType, type LegalDocumentSection, LegalDocumentType } from './legal_document';
 import styles from './legal_document_page.module.css';
 
@@ -34,7 +35,10 @@ const _padding = EdgeInsets.symmetric({ horizontal: 24 });
 
 /** One document in the root's display language, under an app bar with its title. */
 export function LegalDocumentPage(props: { readonly type: LegalDocumentType }) {
-  const document = legalDocumentForLocale(props.type, useDisplayLocale());
+  // The root's locale, through the texts it chose: English exactly for an English locale.
+  const localizations = useAppLocalizations();
+  const english = localizations !== null && !isChineseLocalizations(localizations);
+  const document = AppLegalDocuments.byTypeForLocale(props.type, english);
   const sections = document.sections;
   const icon = { '--legal-icon': `url("${_icons[props.type]}")` } as CSSProperties;
   return (

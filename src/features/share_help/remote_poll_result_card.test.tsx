@@ -1,17 +1,21 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { AppLocalizationsScope } from '../../app/locale/app_localizations_scope';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { DisplayLocale } from '../../l10n/display_locale';
+import { appLocalePreferenceKey } from '../../app/locale/app_locale';
+import { platformProvider } from '../../app/providers/platform_providers';
+import { ProviderScope } from '../../app/providers/provider_scope';
+import { overrideWithValue } from '../../app/providers/providers';
+import { createFakePlatform } from '../../platform/platform_fake';
+import type { FakePreferencesStore } from '../../platform/preferences_fake';
 import { DateTime } from '../../shared/utils/date_time';
 import { RemotePoll, RemotePollOption } from './remote_poll';
 import { RemotePollResultCard } from './remote_poll_result_card';
 
 afterEach(cleanup);
 
-it('shows the tie, the counts and the bars of every option in the display language', () => {
-  const zhCn = new DisplayLocale('zh', 'CN');
+it('shows the tie, the counts and the bars of every option in the display language', async () => {
+  const platform = createFakePlatform();
+  (platform.preferences as FakePreferencesStore).seed(appLocalePreferenceKey, 'zhCN');
   const poll = new RemotePoll({
     id: 'p',
     shareToken: 't',
@@ -28,12 +32,12 @@ it('shows the tie, the counts and the bars of every option in the display langua
     note: '',
   });
   const { container } = render(
-    <AppLocalizationsScope locale={zhCn} localizations={lookupAppLocalizations(zhCn)}>
+    <ProviderScope overrides={[overrideWithValue(platformProvider, platform)]}>
       <RemotePollResultCard poll={poll} />
-    </AppLocalizationsScope>,
+    </ProviderScope>,
   );
 
-  expect(screen.getByText('目前并列领先')).toBeTruthy();
+  expect(await screen.findByText('目前并列领先')).toBeTruthy();
   expect(screen.getByText('已结束')).toBeTruthy();
   expect(screen.getByText('已有 5 人参与。')).toBeTruthy();
   const rows = [...container.querySelectorAll('li')];
