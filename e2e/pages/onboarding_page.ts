@@ -96,10 +96,8 @@ export class OnboardingFlow {
     await this.expectStep(to);
   }
 
-  /** The step's own "Back" button, not the app bar's arrow beside the title. */
   async backTo(step: OnboardingStep): Promise<void> {
-    const label = texts.back[this.language];
-    await this.page.getByRole('button', { name: label, exact: true }).filter({ hasText: label }).click();
+    await this.page.getByRole('button', { name: texts.back[this.language], exact: true }).click();
     await this.expectStep(step);
   }
 
@@ -109,7 +107,7 @@ export class OnboardingFlow {
     await this.app.expectHome();
   }
 
-  /** The guest's stored profile and onboarding flag. */
+  /** The guest's stored profile and onboarding flag (this leaves the app). */
   async storedGuestProfile(): Promise<{ readonly profile: unknown; readonly onboarded: unknown }> {
     const text = await readPreference(this.page, 'user_profile_guest_local', 'string');
     const onboarded = await readPreference(this.page, 'onboarding_complete_guest_local', 'bool');

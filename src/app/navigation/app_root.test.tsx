@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { DisplayLocale } from '../../l10n/display_locale';
+import { AppLocalizationsScope } from '../locale/app_localizations_scope';
 import type { AppNavigation } from './app_navigation';
 import { startTestNavigation } from './navigation_testing';
 import { pushUntilClosed } from './push_until_closed';
@@ -98,8 +101,11 @@ describe('AppRoot', () => {
     expect(navigation.canPop).toBe(false);
   });
 
-  it('gives a titled page above another the back button of its scaffold, and a tab root none', async () => {
-    const { navigation } = startTestNavigation('/titled');
+  it('gives a titled page above another the back button of its scaffold, and a lone one none', async () => {
+    const english = lookupAppLocalizations(new DisplayLocale('en'));
+    const { navigation } = startTestNavigation('/titled', {
+      wrap: (app) => <AppLocalizationsScope localizations={english}>{app}</AppLocalizationsScope>,
+    });
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await act(() => navigation.go('/home'));
     await act(() => navigation.push('/titled'));

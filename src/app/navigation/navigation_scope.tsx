@@ -1,7 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { NavigationType, UNSAFE_LocationContext as RouterLocationContext } from 'react-router';
-import { useAppLocalizations } from '../locale/app_localizations_scope';
-import { type ZsPageBack, ZsPageBackContext } from '../widgets/zs_page_back';
 import type { AppNavigation } from './app_navigation';
 import type { RouteEntry } from './navigation_stack';
 
@@ -31,8 +29,7 @@ const EntryContext = createContext<RouteEntryScopeValue | null>(null);
 
 /**
  * Gives a screen on the stack its own location: the router's hooks and `useRouteEntry` below see
- * where the screen was opened, not what is on show above it. A screen with one beneath it gets the
- * back button of its scaffold.
+ * where the screen was opened, not what is on show above it.
  */
 export function RouteEntryScope(props: {
   readonly entry: RouteEntry;
@@ -40,22 +37,14 @@ export function RouteEntryScope(props: {
   readonly children: ReactNode;
 }) {
   const { entry, canPop } = props;
-  const navigation = useAppNavigation();
-  const backLabel = useAppLocalizations()?.back ?? 'Back';
   const value = useMemo(() => ({ entry, canPop }), [entry, canPop]);
   const location = useMemo(
     () => ({ location: entry.location, navigationType: NavigationType.Push }),
     [entry],
   );
-  const back = useMemo<ZsPageBack | null>(
-    () => (canPop ? { label: backLabel, onBack: () => navigation.pop() } : null),
-    [canPop, backLabel, navigation],
-  );
   return (
     <EntryContext value={value}>
-      <RouterLocationContext value={location}>
-        <ZsPageBackContext value={back}>{props.children}</ZsPageBackContext>
-      </RouterLocationContext>
+      <RouterLocationContext value={location}>{props.children}</RouterLocationContext>
     </EntryContext>
   );
 }

@@ -6,6 +6,7 @@ import { useRouteArgs } from '../../app/navigation/navigation_scope';
 import { zsVar } from '../../app/theme/app_theme_css';
 import { EdgeInsets } from '../../app/widgets/edge_insets';
 import { ZsCard } from '../../app/widgets/zs_card';
+import { ZsPageBackScope } from '../../app/widgets/zs_page_back';
 import { ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { isChineseLocalizations } from '../../l10n/app_localizations';
 import { AppLegalDocuments } from './app_legal_documents';
@@ -21,9 +22,13 @@ export function legalDocumentTypeOf(state: unknown): LegalDocumentType {
   return type;
 }
 
-/** The route's page: the document named by the navigation state. */
+/** The route's page: the document named by the navigation state, with the app bar's way back. */
 export function LegalDocumentRoutePage() {
-  return <LegalDocumentPage type={legalDocumentTypeOf(useRouteArgs())} />;
+  return (
+    <ZsPageBackScope>
+      <LegalDocumentPage type={legalDocumentTypeOf(useRouteArgs())} />
+    </ZsPageBackScope>
+  );
 }
 
 const _icons: Readonly<Record<LegalDocumentType, string>> = {

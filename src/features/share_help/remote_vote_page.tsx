@@ -12,6 +12,7 @@ import { useProviderContainer } from '../../app/providers/provider_scope';
 import { EdgeInsets } from '../../app/widgets/edge_insets';
 import { ZsCard } from '../../app/widgets/zs_card';
 import { ZsIcon, type ZsIconData, zsIcon } from '../../app/widgets/zs_icon';
+import { ZsPageBackScope } from '../../app/widgets/zs_page_back';
 import { ZsPrimaryButton } from '../../app/widgets/zs_primary_button';
 import { ZsAppBarAction, ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
@@ -80,17 +81,19 @@ function RemoteVoteScreen({ uri }: { readonly uri: string }) {
         ]
       : null;
   return (
-    <ZsScaffold
-      title={view.title}
-      actions={actions}
-      safeBottom
-      padding={bodyPadding}
-      body={
-        <div className={styles.body}>
-          <RemoteVoteBody view={view} controller={controller} languageCode={languageCode} goHome={goHome} />
-        </div>
-      }
-    />
+    <ZsPageBackScope>
+      <ZsScaffold
+        title={view.title}
+        actions={actions}
+        safeBottom
+        padding={bodyPadding}
+        body={
+          <div className={styles.body}>
+            <RemoteVoteBody view={view} controller={controller} languageCode={languageCode} goHome={goHome} />
+          </div>
+        }
+      />
+    </ZsPageBackScope>
   );
 }
 
