@@ -7,7 +7,6 @@ import { type LegalDocumentName, LegalDocumentScreen, legalDocumentTitle } from 
 export const screenTitles: Readonly<Record<string, Texts>> = {
   '/home': { zh: '首页', en: 'Home' },
   '/profile': { zh: '我的', en: 'Profile' },
-  '/result': { zh: '推荐结果', en: 'Your pick' },
   '/place-detail': { zh: '门店详情', en: 'Place details' },
   '/tavix-tools': { zh: 'Tavix 功能', en: 'Tavix features' },
   '/share-help': { zh: '找朋友帮忙选', en: 'Ask friends' },
