@@ -10,14 +10,10 @@ import { AppVisualStyle } from './app_visual_style';
 
 const AppThemeContext = createContext<AppThemeData | null>(null);
 
-/** How long the root stays unpainted while no style is known, before it shows ocean. */
-export const firstAppStyleLimitMs = 1000;
-
 /**
  * Paints the document root in `style` and gives the screens below its theme. The first style is
  * written at once; a later change blends into the new one without a reload. While `style` is
- * null (the stored one is still loading) the root stays unpainted, and after
- * `firstAppStyleLimitMs` shows ocean; the screens get ocean's theme meanwhile.
+ * null the root is left unpainted (the app is not shown) and the screens get ocean's theme.
  */
 export function AppThemeHost({ style, children }: { style: AppVisualStyle | null; children: ReactNode }) {
   const platform = useProviderContainer().read(platformProvider);
@@ -26,20 +22,11 @@ export function AppThemeHost({ style, children }: { style: AppVisualStyle | null
   );
 
   useLayoutEffect(() => {
-    const paint = (shown: AppVisualStyle) => {
-      transition.show(shown);
-      // The bars take the new style at once, as the root view's overlay style does.
-      platform.systemBars.apply(AppTheme.systemUiOverlayStyle(shown)).catch(() => {});
-    };
-    const timer =
-      style === null
-        ? platform.clock.setTimeout(() => paint(AppVisualStyle.ocean), firstAppStyleLimitMs)
-        : null;
-    if (style !== null) paint(style);
-    return () => {
-      timer?.cancel();
-      transition.stop();
-    };
+    if (style === null) return;
+    transition.show(style);
+    // The bars take the new style at once, as the root view's overlay style does.
+    platform.systemBars.apply(AppTheme.systemUiOverlayStyle(style)).catch(() => {});
+    return () => transition.stop();
   }, [transition, platform, style]);
 
   return (

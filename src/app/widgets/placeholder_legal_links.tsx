@@ -1,5 +1,5 @@
 import type { LegalDocumentType } from '../../features/legal/legal_document';
-import { showLegalDocumentPage } from '../../features/legal/legal_document_route';
+import { showLegalDocumentPage } from '../../features/legal/legal_document_page';
 import { useAppNavigation } from '../navigation/navigation_scope';
 import styles from './placeholder_page.module.css';
 

@@ -2,7 +2,9 @@ import descriptionIcon from '@material-symbols/svg-400/outlined/description.svg'
 import privacyTipIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg';
 import type { CSSProperties } from 'react';
 import { useAppLocalizations } from '../../app/locale/app_localizations_scope';
+import type { AppNavigation } from '../../app/navigation/app_navigation';
 import { useRouteArgs } from '../../app/navigation/navigation_scope';
+import { pushUntilClosed } from '../../app/navigation/push_until_closed';
 import { zsVar } from '../../app/theme/app_theme_css';
 import { EdgeInsets } from '../../app/widgets/edge_insets';
 import { ZsCard } from '../../app/widgets/zs_card';
@@ -12,6 +14,19 @@ import { isChineseLocalizations } from '../../l10n/app_localizations';
 import { AppLegalDocuments } from './app_legal_documents';
 import { isLegalDocumentType, type LegalDocumentSection, LegalDocumentType } from './legal_document';
 import styles from './legal_document_page.module.css';
+
+/** Where the legal page sits above the shell; the document type travels in navigation state. */
+export const legalDocumentPath = '/legal-document';
+
+export interface LegalDocumentRouteArgs {
+  readonly type: LegalDocumentType;
+}
+
+/** Opens the document as a page above the main navigation and its bottom bar; settles once the page is closed. */
+export function showLegalDocumentPage(navigation: AppNavigation, type: LegalDocumentType): Promise<void> {
+  const args: LegalDocumentRouteArgs = { type };
+  return pushUntilClosed(navigation, legalDocumentPath, args);
+}
 
 /** The document type of a navigation's state; anything else is a programming error. */
 export function legalDocumentTypeOf(state: unknown): LegalDocumentType {

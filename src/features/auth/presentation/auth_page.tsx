@@ -19,7 +19,7 @@ import { ZsScaffold } from '../../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../../app/widgets/zs_secondary_button';
 import { type AppLocalizations, lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { LegalDocumentType } from '../../legal/legal_document';
-import { showLegalDocumentPage } from '../../legal/legal_document_route';
+import { showLegalDocumentPage } from '../../legal/legal_document_page';
 import styles from './auth_page.module.css';
 import { _AuthMode, AUTH_SAMPLE_EMAIL, AuthPageController, authPageDependencies } from './auth_page_logic';
 
