@@ -7,8 +7,6 @@ import { type LegalDocumentName, LegalDocumentScreen, legalDocumentTitle } from 
 export const screenTitles: Readonly<Record<string, Texts>> = {
   '/home': { zh: '首页', en: 'Home' },
   '/profile': { zh: '我的', en: 'Profile' },
-  '/place-detail': { zh: '门店详情', en: 'Place details' },
-  '/tavix-tools': { zh: 'Tavix 功能', en: 'Tavix features' },
   '/share-help': { zh: '找朋友帮忙选', en: 'Ask friends' },
   '/share-preview': { zh: '投票预览', en: 'Poll preview' },
 };
@@ -70,6 +68,11 @@ export class PlaceholderScreen {
       .getByRole('button', { name: legalDocumentTitle(name, this.language), exact: true })
       .click();
     return new LegalDocumentScreen(this.page, this.language, name).expectShown();
+  }
+
+  /** Taps the list's button of a route whose screen is no longer a stand-in. */
+  async tapRoute(route: string): Promise<void> {
+    await this.body.getByRole('button', { name: route, exact: true }).click();
   }
 
   async scrollTo(top: number): Promise<void> {
