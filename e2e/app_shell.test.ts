@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { appLanguages } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
+import { chooseStyle } from './pages/app_style';
 import { HistoryScreen, seedGuestHistory, standInVenue } from './pages/history_page';
 import { PlaceDetailScreen } from './pages/place_detail_page';
 import { openableRoutes } from './pages/placeholder_screen';
-import { ProfileScreen } from './pages/profile_page';
+import { ProfileScreen, storeGuestProfile } from './pages/profile_page';
 import { ResultPage } from './pages/result_page';
 
 test('tab switches keep a scrolled screen, and going back shows each pushed page as it was', async ({
@@ -39,6 +40,33 @@ test('tab switches keep a scrolled screen, and going back shows each pushed page
   await HistoryScreen.shown(app);
   await app.openHome();
   expect(await home.scrollTop()).toBe(120);
+});
+
+test('a style change on the profile tab keeps the home tab as it was, and its pages open above it', async ({
+  page,
+}) => {
+  // A stored profile, so that the profile tab offers its settings.
+  await storeGuestProfile(page, {});
+  const app = await AppShell.open(page);
+  const home = await app.expectHome();
+  await home.toggleConditions();
+  await home.scrollTo(120);
+  // A mark on an element of the screen itself: a screen built again would come without it.
+  await home.heading.evaluate((element) => element.setAttribute('data-e2e-kept', ''));
+
+  const profile = await ProfileScreen.fromTab(app);
+  await profile.openSettings();
+  await profile.chooseStyle('Night Focus');
+  await expect.poll(() => profile.shownStyle()).toBe('night');
+
+  await app.openHome();
+  expect(await home.scrollTop()).toBe(120);
+  await expect(home.heading).toHaveAttribute('data-e2e-kept', '');
+  await home.decideToResult();
+  await app.back();
+  await app.expectHome();
+  expect(await home.scrollTop()).toBe(120);
+  await expect(home.heading).toHaveAttribute('data-e2e-kept', '');
 });
 
 test('back closes a dialog or sheet first, then the page on top', async ({ page }) => {
@@ -112,5 +140,30 @@ for (const language of appLanguages) {
     }
     await share.tapRoute('/place-detail');
     await new PlaceDetailScreen(page, language).expectEmpty();
+  });
+}
+
+for (const language of appLanguages) {
+  test(`a legal document opens over the app in its language, and back returns to the page beneath (${language})`, async ({
+    page,
+  }, testInfo) => {
+    // The Chinese run reads the page in night, the English one in ocean.
+    if (language === 'zh') await chooseStyle(page, 'night');
+    await seedGuestHistory(page, [standInVenue]);
+    const app = await AppShell.open(page, '/history', language);
+    const share = await (await HistoryScreen.shown(app)).openStandIn();
+    const policy = await share.openLegalDocument('privacyPolicy');
+    await expect(policy.sectionTitles).toHaveCount(8);
+    await page.screenshot({ path: testInfo.outputPath(`privacy-policy-${language}.png`) });
+    await expect(app.bottomNavigation).toBeHidden();
+    await policy.back();
+    await share.expectShown();
+
+    const terms = await share.openLegalDocument('userAgreement');
+    await expect(terms.sectionTitles.last()).toHaveText(
+      language === 'zh' ? '8. 终止与联系' : '8. Termination and contact',
+    );
+    await app.back();
+    await share.expectShown();
   });
 }
