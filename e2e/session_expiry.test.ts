@@ -3,6 +3,7 @@ import { appLanguages } from './pages/app_language';
 import { AuthScreen } from './pages/auth_page';
 import { prepareDevice } from './pages/device_state';
 import { SnackBarRecorder } from './pages/snack_bars';
+import { TavixFeaturesScreen } from './pages/tavix_features_page';
 
 const expiredNotice = {
   zh: '登录已过期，请重新登录。',
@@ -20,7 +21,7 @@ for (const language of appLanguages) {
     const email = `expiry-${language}-${testInfo.workerIndex}-${testInfo.retry}-${Date.now()}@example.com`;
     const auth = await AuthScreen.open(page, '/tavix-tools?x=1', language);
     await auth.signInWithPrintedCode(email);
-    await auth.app.screen('/tavix-tools?x=1').expectShown();
+    await new TavixFeaturesScreen(auth.app).expectShown();
     const shownBefore = (await recorder.texts()).length;
 
     await auth.revokeSessions(email);
