@@ -1,9 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { appLanguages } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
+import { chooseStyle } from './pages/app_style';
 import { HistoryScreen, seedGuestHistory, standInVenue } from './pages/history_page';
+import { PlaceDetailScreen } from './pages/place_detail_page';
 import { openableRoutes } from './pages/placeholder_screen';
-import { ProfileScreen } from './pages/profile_page';
+import { ProfileScreen, storeGuestProfile } from './pages/profile_page';
+import { ResultPage } from './pages/result_page';
 
 test('tab switches keep a scrolled screen, and going back shows each pushed page as it was', async ({
   page,
@@ -25,32 +28,61 @@ test('tab switches keep a scrolled screen, and going back shows each pushed page
   expect(await home.scrollTop()).toBe(120);
 
   const history = await HistoryScreen.fromTab(app);
-  const detail = await history.openStandIn();
-  await detail.scrollTo(60);
-  await detail.open('/share-help');
+  const share = await history.openStandIn();
+  await share.scrollTo(60);
+  await share.open('/share-preview');
   await app.back();
-  await detail.expectShown();
-  expect(await detail.scrollTop()).toBe(60);
+  await share.expectShown();
+  expect(await share.scrollTop()).toBe(60);
+  await app.back();
+  await new ResultPage(page, 'en').expectShown();
   await app.back();
   await HistoryScreen.shown(app);
   await app.openHome();
   expect(await home.scrollTop()).toBe(120);
 });
 
+test('a style change on the profile tab keeps the home tab as it was, and its pages open above it', async ({
+  page,
+}) => {
+  // A stored profile, so that the profile tab offers its settings.
+  await storeGuestProfile(page, {});
+  const app = await AppShell.open(page);
+  const home = await app.expectHome();
+  await home.toggleConditions();
+  await home.scrollTo(120);
+  // A mark on an element of the screen itself: a screen built again would come without it.
+  await home.heading.evaluate((element) => element.setAttribute('data-e2e-kept', ''));
+
+  const profile = await ProfileScreen.fromTab(app);
+  await profile.openSettings();
+  await profile.chooseStyle('Night Focus');
+  await expect.poll(() => profile.shownStyle()).toBe('night');
+
+  await app.openHome();
+  expect(await home.scrollTop()).toBe(120);
+  await expect(home.heading).toHaveAttribute('data-e2e-kept', '');
+  await home.decideToResult();
+  await app.back();
+  await app.expectHome();
+  expect(await home.scrollTop()).toBe(120);
+  await expect(home.heading).toHaveAttribute('data-e2e-kept', '');
+});
+
 test('back closes a dialog or sheet first, then the page on top', async ({ page }) => {
   await seedGuestHistory(page, [standInVenue]);
   const app = await AppShell.open(page, '/history');
-  const detail = await (await HistoryScreen.shown(app)).openStandIn();
-  const dialog = await detail.openDialog();
+  const share = await (await HistoryScreen.shown(app)).openStandIn();
+  const dialog = await share.openDialog();
   await app.back();
   await expect(dialog).toBeHidden();
-  await detail.expectShown();
+  await share.expectShown();
 
-  const sheet = await detail.openSheet();
+  const sheet = await share.openSheet();
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await app.back();
-  await HistoryScreen.shown(app);
+  await new ResultPage(page, 'en').expectShown();
 });
 
 test('a cold start on a poll link opens the vote screen, and back from it goes to the home tab', async ({
@@ -97,14 +129,41 @@ for (const language of appLanguages) {
     await app.openHome();
     await home.decideToResult();
     await app.back();
-    // The stand-in venue screen lists the screens still to come.
-    const detail = await (await HistoryScreen.fromTab(app)).openStandIn();
-    await detail.openSheet();
+    // The stand-in share screen lists the screens still to come.
+    const share = await (await HistoryScreen.fromTab(app)).openStandIn();
+    await share.openSheet();
     await page.keyboard.press('Escape');
-    for (const route of openableRoutes.filter((route) => route !== '/place-detail')) {
-      await detail.open(route);
+    for (const route of openableRoutes.filter((route) => route !== '/share-help')) {
+      await share.open(route);
       await app.back();
-      await detail.expectShown();
+      await share.expectShown();
     }
+    await share.tapRoute('/place-detail');
+    await new PlaceDetailScreen(page, language).expectEmpty();
+  });
+}
+
+for (const language of appLanguages) {
+  test(`a legal document opens over the app in its language, and back returns to the page beneath (${language})`, async ({
+    page,
+  }, testInfo) => {
+    // The Chinese run reads the page in night, the English one in ocean.
+    if (language === 'zh') await chooseStyle(page, 'night');
+    await seedGuestHistory(page, [standInVenue]);
+    const app = await AppShell.open(page, '/history', language);
+    const share = await (await HistoryScreen.shown(app)).openStandIn();
+    const policy = await share.openLegalDocument('privacyPolicy');
+    await expect(policy.sectionTitles).toHaveCount(8);
+    await page.screenshot({ path: testInfo.outputPath(`privacy-policy-${language}.png`) });
+    await expect(app.bottomNavigation).toBeHidden();
+    await policy.back();
+    await share.expectShown();
+
+    const terms = await share.openLegalDocument('userAgreement');
+    await expect(terms.sectionTitles.last()).toHaveText(
+      language === 'zh' ? '8. 终止与联系' : '8. Termination and contact',
+    );
+    await app.back();
+    await share.expectShown();
   });
 }

@@ -214,14 +214,14 @@ for (const language of ['zh', 'en'] as const) {
     const last = await RemoteVoteScreen.open(page, invalidLinks[0].route, device);
     await last.goHome();
 
-    // Opened from inside the app (the stand-in venue screen lists it), the screen has a way back
+    // Opened from inside the app (the stand-in share screen lists it), the screen has a way back
     // to where it came from.
     const app = await AppShell.open(page, '/history', language);
-    const detail = await (await HistoryScreen.shown(app)).openStandIn();
-    await detail.body.getByRole('button', { name: '/remote-vote', exact: true }).click();
+    const share = await (await HistoryScreen.shown(app)).openStandIn();
+    await share.tapRoute('/remote-vote');
     const pushed = await RemoteVoteScreen.shown(page, device);
     await pushed.expectInvalid(invalidLinks[4].message);
     await pushed.back();
-    await expect(page).toHaveURL((url) => url.pathname === '/place-detail');
+    await expect(page).toHaveURL((url) => url.pathname === '/share-help');
   });
 }

@@ -101,6 +101,16 @@ export class AppShell {
     return this.expectHome();
   }
 
+  /** The app goes to the background and comes back, as when the user switches apps. */
+  async leaveAndReturn(): Promise<void> {
+    await this.page.evaluate(() => {
+      for (const state of ['hidden', 'visible'] as const) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+  }
+
   /** The system's back action (the browser's back button). */
   async back(): Promise<void> {
     await this.page.goBack();

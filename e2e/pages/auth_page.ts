@@ -123,6 +123,14 @@ export class AuthScreen {
     expect(reply.ok()).toBe(true);
   }
 
+  /** Ends every session of the address at the backend, as a sign-out elsewhere would. */
+  async revokeSessions(email: string): Promise<void> {
+    const reply = await this.page.request.post(`${localBackendUrl}/__dev/sessions/revoke`, {
+      data: { email },
+    });
+    expect(reply.ok()).toBe(true);
+  }
+
   async setRememberMe(on: boolean): Promise<void> {
     await this.page.getByRole('checkbox', { name: this.text('rememberMe') }).setChecked(on);
   }

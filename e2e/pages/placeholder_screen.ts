@@ -1,12 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
+import { type LegalDocumentName, LegalDocumentScreen, legalDocumentTitle } from './legal_document_screen';
 
 /** The titles of the stand-in screens, by the route's path. */
 export const screenTitles: Readonly<Record<string, Texts>> = {
   '/home': { zh: '首页', en: 'Home' },
   '/profile': { zh: '我的', en: 'Profile' },
-  '/place-detail': { zh: '门店详情', en: 'Place details' },
   '/share-help': { zh: '找朋友帮忙选', en: 'Ask friends' },
   '/share-preview': { zh: '投票预览', en: 'Poll preview' },
 };
@@ -60,6 +60,19 @@ export class PlaceholderScreen {
   async open(route: string): Promise<PlaceholderScreen> {
     await this.body.getByRole('button', { name: route, exact: true }).click();
     return new PlaceholderScreen(this.page, this.language, route).expectShown();
+  }
+
+  /** Opens a legal document from the screen's list; it shows above this screen and the tab bar. */
+  async openLegalDocument(name: LegalDocumentName): Promise<LegalDocumentScreen> {
+    await this.body
+      .getByRole('button', { name: legalDocumentTitle(name, this.language), exact: true })
+      .click();
+    return new LegalDocumentScreen(this.page, this.language, name).expectShown();
+  }
+
+  /** Taps the list's button of a route whose screen is no longer a stand-in. */
+  async tapRoute(route: string): Promise<void> {
+    await this.body.getByRole('button', { name: route, exact: true }).click();
   }
 
   async scrollTo(top: number): Promise<void> {

@@ -10,7 +10,6 @@ import sparkleSvg from '@material-symbols/svg-400/rounded/star_shine.svg?raw';
 import tuneSvg from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import waterDropSvg from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useNavigate } from 'react-router';
 import { AppConfig } from '../../app/config/app_config';
 import { AppLocaleChoice, appLocaleProvider } from '../../app/locale/app_locale';
 import { useAppLocalizations } from '../../app/locale/app_localizations_scope';
@@ -178,7 +177,6 @@ export function ProfilePage() {
         _accountUi(navigation, () => texts.current),
       ),
   );
-  const routerNavigate = useNavigate();
   const state = useSyncExternalStore(
     (onChange) => controller.subscribe(onChange),
     () => controller.state,
@@ -195,7 +193,7 @@ export function ProfilePage() {
   const text = (zh: string, en: string) => pickText(l10n, zh, en);
   const _openPolicyPage = async (type: LegalDocumentType) => {
     const { showLegalDocumentPage } = await import('../legal/legal_document_page');
-    await showLegalDocumentPage(routerNavigate, type);
+    await showLegalDocumentPage(navigation, type);
   };
   const loadPackageInfo = () =>
     loadInstalledPackageInfo(container.read(platformProvider).installedApp, {
