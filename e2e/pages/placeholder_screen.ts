@@ -9,8 +9,6 @@ export const screenTitles: Readonly<Record<string, Texts>> = {
   '/result': { zh: '推荐结果', en: 'Your pick' },
   '/place-detail': { zh: '门店详情', en: 'Place details' },
   '/tavix-tools': { zh: 'Tavix 功能', en: 'Tavix features' },
-  '/share-help': { zh: '找朋友帮忙选', en: 'Ask friends' },
-  '/share-preview': { zh: '投票预览', en: 'Poll preview' },
   '/auth': { zh: '登录', en: 'Sign in' },
 };
 

@@ -1,0 +1,189 @@
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import type { AppLanguage, Texts } from './app_language';
+import { localBackendUrl } from './local_backend';
+import type { PlaceholderScreen } from './placeholder_screen';
+import type {} from './platform_harness';
+import type { Device } from './remote_vote_page';
+import { captureScreen } from './screenshots';
+
+const texts = {
+  title: { zh: '找朋友帮我选', en: 'Ask friends to choose' },
+  candidates: { zh: '候选项', en: 'Candidates' },
+  add: { zh: '再加一个选项', en: 'Add another option' },
+  edit: { zh: '编辑', en: 'Edit' },
+  delete: { zh: '删除', en: 'Delete' },
+  note: { zh: '你想额外说明什么？', en: 'Anything else to mention?' },
+  share: { zh: '分享投票', en: 'Share poll' },
+  dialog: { zh: '编辑选项', en: 'Edit option' },
+  name: { zh: '名称', en: 'Name' },
+  supplement: { zh: '补充说明', en: 'Additional note' },
+  save: { zh: '保存', en: 'Save' },
+  copied: {
+    zh: '投票内容和链接已复制，粘贴发给朋友吧。',
+    en: 'The poll text and link are copied. Paste them to your friends.',
+  },
+} as const satisfies Record<string, Texts>;
+
+async function dataOf<T>(response: Awaited<ReturnType<APIRequestContext['post']>>): Promise<T> {
+  if (!response.ok())
+    throw new Error(`${response.url()} answered ${response.status()}: ${await response.text()}`);
+  return ((await response.json()) as { data: T }).data;
+}
+
+/**
+ * Signs a new account in on the local backend and leaves it remembered on the device, as a
+ * sign-in with "remember me" does, so that the app starts signed in. Call after `prepareDevice`.
+ */
+export async function rememberSignedInAccount(
+  page: Page,
+  request: APIRequestContext,
+  device: Device,
+): Promise<{ readonly email: string }> {
+  const email = `sharer-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+  await dataOf(await request.post(`${localBackendUrl}/api/auth/email/request-code`, { data: { email } }));
+  const { code } = await dataOf<{ code: string }>(
+    await request.get(`${localBackendUrl}/__dev/email-codes/${encodeURIComponent(email)}`),
+  );
+  const { user, session } = await dataOf<{
+    user: { id: string; displayName: string; account: string };
+    session: { id: string; token: string };
+  }>(
+    await request.post(`${localBackendUrl}/api/auth/email/verify`, {
+      data: { email, code, displayName: '小美', rememberMe: true },
+    }),
+  );
+  const record = {
+    userId: user.id,
+    displayName: user.displayName,
+    account: user.account,
+    sessionId: session.id,
+    token: session.token,
+    rememberMe: true,
+  };
+  await page.evaluate(
+    async ({ text, userId, style }) => {
+      const preferences = window.__platformHarness.preferences;
+      await preferences.setString('auth_session_remote_v1', text);
+      // The account has been through onboarding on this device and keeps the device's style.
+      await preferences.setBool(`onboarding_complete_${userId}`, true);
+      await preferences.setString(`app_visual_style_v3_${userId}`, style);
+      await preferences.setBool(`app_visual_style_ocean_default_migrated_${userId}`, true);
+    },
+    { text: JSON.stringify(record), userId: user.id, style: device.style },
+  );
+  return { email };
+}
+
+/** The share-help screen: the question, its options and the note, and the share button. */
+export class ShareHelpScreen {
+  private constructor(
+    readonly page: Page,
+    readonly device: Device,
+  ) {}
+
+  /** A start of the app on the screen, on a device prepared with `prepareDevice`. */
+  static async open(page: Page, device: Device): Promise<ShareHelpScreen> {
+    await page.goto('/share-help');
+    return ShareHelpScreen.shown(page, device);
+  }
+
+  /** Opens the screen from the result a decision on the home screen leads to. */
+  static async fromResult(result: PlaceholderScreen, device: Device): Promise<ShareHelpScreen> {
+    await result.body.getByRole('button', { name: '/share-help', exact: true }).click();
+    return ShareHelpScreen.shown(result.page, device);
+  }
+
+  static async shown(page: Page, device: Device): Promise<ShareHelpScreen> {
+    const screen = new ShareHelpScreen(page, device);
+    await expect(screen.heading).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-zs-style', device.style);
+    return screen;
+  }
+
+  get language(): AppLanguage {
+    return this.device.language;
+  }
+
+  private text(pair: Texts): string {
+    return pair[this.language];
+  }
+
+  get heading(): Locator {
+    return this.page.getByRole('heading', { level: 1, name: this.text(texts.title) });
+  }
+
+  get options(): Locator {
+    return this.page
+      .getByRole('list')
+      .filter({ has: this.page.getByRole('button', { name: this.text(texts.edit) }) });
+  }
+
+  get addButton(): Locator {
+    return this.page.getByRole('button', { name: this.text(texts.add) });
+  }
+
+  get shareButton(): Locator {
+    return this.page.getByRole('button', { name: this.text(texts.share) });
+  }
+
+  deleteButton(label: string): Locator {
+    return this.page.getByRole('button', { name: `${this.text(texts.delete)} ${label}`, exact: true });
+  }
+
+  async expectOptions(labels: readonly string[]): Promise<void> {
+    await expect(this.options.getByRole('listitem')).toHaveCount(labels.length);
+    for (const [index, label] of labels.entries()) {
+      await expect(this.options.getByRole('listitem').nth(index)).toContainText(label);
+    }
+  }
+
+  async addOption(): Promise<void> {
+    await this.addButton.click();
+  }
+
+  async deleteOption(label: string): Promise<void> {
+    await this.deleteButton(label).click();
+  }
+
+  /** Opens the option's dialog, fills what is given and saves. */
+  async editOption(
+    label: string,
+    edit: { readonly name?: string; readonly supplement?: string },
+  ): Promise<void> {
+    await this.page.getByRole('button', { name: `${this.text(texts.edit)} ${label}`, exact: true }).click();
+    const dialog = this.page.getByRole('dialog', { name: this.text(texts.dialog) });
+    await expect(dialog).toBeVisible();
+    await expectAccessible(this.page, `share-help option dialog (${this.language})`);
+    if (edit.name !== undefined) await dialog.getByLabel(this.text(texts.name)).fill(edit.name);
+    if (edit.supplement !== undefined)
+      await dialog.getByLabel(this.text(texts.supplement)).fill(edit.supplement);
+    await dialog.getByRole('button', { name: this.text(texts.save) }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  async setNote(note: string): Promise<void> {
+    await this.page.getByRole('textbox', { name: this.text(texts.note) }).fill(note);
+  }
+
+  /** Presses the share button; what follows is the caller's to check. */
+  async share(): Promise<void> {
+    await this.shareButton.click();
+  }
+
+  /** The snack bar that says the message went to the clipboard (no share sheet in this browser). */
+  async expectCopied(): Promise<string> {
+    await expect(this.page.getByRole('status').getByText(this.text(texts.copied))).toBeVisible();
+    return this.page.evaluate(() => navigator.clipboard.readText());
+  }
+
+  async expectAccessible(state: string): Promise<void> {
+    await expectAccessible(this.page, `share-help screen, ${state} (${this.language})`);
+  }
+
+  async capture(name: string): Promise<void> {
+    await captureScreen(this.page, 'share-help', name);
+  }
+}
+
+export const shareHelpTexts = texts;
