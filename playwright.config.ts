@@ -13,7 +13,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   reporter: 'list',
-  timeout: 30_000,
+  // Each screen runs an accessibility check in both languages; leave room for a busy machine.
+  timeout: 60_000,
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     ...devices['Pixel 7'],

@@ -1,13 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { appLanguages } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
-import { HistoryScreen } from './pages/history_page';
+import { HistoryScreen, seedGuestHistory, standInVenue } from './pages/history_page';
 import { openableRoutes } from './pages/placeholder_screen';
 import { ProfileScreen } from './pages/profile_page';
 
 test('tab switches keep a scrolled screen, and going back shows each pushed page as it was', async ({
   page,
 }) => {
+  await seedGuestHistory(page, [standInVenue]);
   const app = await AppShell.open(page);
   const home = await app.expectHome();
   await home.toggleConditions();
@@ -18,33 +19,38 @@ test('tab switches keep a scrolled screen, and going back shows each pushed page
   expect(await home.scrollTop()).toBe(120);
 
   // The decide button stays in view, so the tap does not scroll the screen itself.
-  const result = await home.decideToResult();
-  await result.scrollTo(60);
-  await result.open('/place-detail');
-  await app.back();
-  await result.expectShown();
-  expect(await result.scrollTop()).toBe(60);
+  await home.decideToResult();
   await app.back();
   await app.expectHome();
   expect(await home.scrollTop()).toBe(120);
-  await HistoryScreen.fromTab(app);
+
+  const history = await HistoryScreen.fromTab(app);
+  const detail = await history.openStandIn();
+  await detail.scrollTo(60);
+  await detail.open('/share-help');
+  await app.back();
+  await detail.expectShown();
+  expect(await detail.scrollTop()).toBe(60);
+  await app.back();
+  await HistoryScreen.shown(app);
   await app.openHome();
   expect(await home.scrollTop()).toBe(120);
 });
 
 test('back closes a dialog or sheet first, then the page on top', async ({ page }) => {
-  const app = await AppShell.open(page);
-  const result = await (await app.expectHome()).decideToResult();
-  const dialog = await result.openDialog();
+  await seedGuestHistory(page, [standInVenue]);
+  const app = await AppShell.open(page, '/history');
+  const detail = await (await HistoryScreen.shown(app)).openStandIn();
+  const dialog = await detail.openDialog();
   await app.back();
   await expect(dialog).toBeHidden();
-  await result.expectShown();
+  await detail.expectShown();
 
-  const sheet = await result.openSheet();
+  const sheet = await detail.openSheet();
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await app.back();
-  await app.expectHome();
+  await HistoryScreen.shown(app);
 });
 
 test('a cold start on a poll link opens the vote screen, and back from it goes to the home tab', async ({
@@ -65,10 +71,11 @@ test('back on a tab leaves the app', async ({ page }) => {
 });
 
 test('one snack bar shows at a time', async ({ page }) => {
-  const app = await AppShell.open(page);
-  const result = await (await app.expectHome()).decideToResult();
-  await result.showMessage();
-  await result.showMessage();
+  await seedGuestHistory(page, [standInVenue]);
+  const app = await AppShell.open(page, '/history');
+  const detail = await (await HistoryScreen.shown(app)).openStandIn();
+  await detail.showMessage();
+  await detail.showMessage();
   await expect(page.getByRole('status').locator('> *')).toHaveCount(1);
 });
 
@@ -82,20 +89,22 @@ for (const language of appLanguages) {
   test(`every screen, dialog and sheet passes the accessibility check (${language})`, async ({ page }) => {
     // A check of every screen in turn: on a busy machine it takes longer than one screen's test.
     test.slow();
-    const app = await AppShell.open(page, '/', language);
+    await seedGuestHistory(page, [standInVenue]);
+    const app = await AppShell.open(page, '/home', language);
     const home = await app.expectHome();
     await expect(page).toHaveTitle(language === 'zh' ? '泽斯 Zestrel' : 'Zestrel');
     await ProfileScreen.fromTab(app);
-    await HistoryScreen.fromTab(app);
     await app.openHome();
-    // The stand-in result page lists the screens still to come.
-    const result = await home.decideToResult();
-    await result.openSheet();
+    await home.decideToResult();
+    await app.back();
+    // The stand-in venue screen lists the screens still to come.
+    const detail = await (await HistoryScreen.fromTab(app)).openStandIn();
+    await detail.openSheet();
     await page.keyboard.press('Escape');
-    for (const route of openableRoutes.filter((route) => route !== '/result')) {
-      await result.open(route);
+    for (const route of openableRoutes.filter((route) => route !== '/place-detail')) {
+      await detail.open(route);
       await app.back();
-      await result.expectShown();
+      await detail.expectShown();
     }
   });
 }

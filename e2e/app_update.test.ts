@@ -23,7 +23,8 @@ async function openWithRelease(
   await routeReleaseCheck(page, scenario);
   const host = await routePackageHost(page);
   if (options.style) await chooseStyle(page, options.style);
-  const app = await AppShell.open(page, '/', language);
+  // The home tab directly: the start screen would send a device without a profile to onboarding.
+  const app = await AppShell.open(page, '/home', language);
   await app.expectHome();
   return {
     app,

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { localBackendUrl } from './pages/local_backend';
 
 test('the built page may connect to its backend and to no other origin', async ({ page }) => {
-  await page.goto('/');
+  await page.goto('/home');
   await expect(page.getByTestId('main-bottom-navigation')).toBeVisible();
   const reachable = await page.evaluate(
     async (backend) => (await fetch(`${backend}/health`)).ok,

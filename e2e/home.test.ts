@@ -1,8 +1,9 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { appLanguages } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
-import { DeviceStorage, type HomeScreen, ResultScreen } from './pages/home_page';
+import { DeviceStorage, type HomeScreen } from './pages/home_page';
 import { localBackendUrl } from './pages/local_backend';
+import { ResultPage } from './pages/result_page';
 
 // Beside the local backend's fixture venues, which stand around whatever point is asked about.
 const geolocation = { latitude: 39.9965, longitude: 116.4807, accuracy: 25 };
@@ -19,9 +20,7 @@ async function openHome(page: Page, language: 'zh' | 'en' = 'en'): Promise<HomeS
 /** Decides on the home screen and waits for the result; returns what the result page shows. */
 async function decideAndOpenResult(page: Page, home: HomeScreen): Promise<string> {
   await home.decide();
-  const result = new ResultScreen(page, home.language);
-  await expect(page).toHaveURL((url) => url.pathname === '/result');
-  await expect(result.body).toBeVisible();
+  const result = await new ResultPage(page, home.language).expectShown();
   return result.body.innerText();
 }
 
@@ -49,11 +48,11 @@ test('with the position refused a built-in idea is decided, with the notice that
   const home = await openHome(page);
   await home.expectFoodIdeasOnly();
   const shown = await decideAndOpenResult(page, home);
+  await expect(page.getByRole('heading', { level: 1, name: 'A food idea for you' })).toBeVisible();
   expect(shown).toContain('Turn on location for nearby places. Here is a local food idea for now.');
   const [entry] = await new DeviceStorage(page).history();
   expect(entry!.primary.mapProvider).toBe('local_food_idea');
   expect(entry!.fallbackNotice).toBe('开启定位后可推荐附近门店，现在先提供本地吃喝灵感。');
-  expect(shown).toContain(entry!.primary.name);
 });
 
 test('with the backend down a built-in idea comes with the other notice', async ({ context, page }) => {

@@ -115,6 +115,19 @@ export class AccountState {
     return null;
   }
 
+  /**
+   * Ages the code of a purpose and address past its lifetime, as if it had been issued ten
+   * minutes ago; false when there is none.
+   */
+  expireCode(purpose: string, email: string): boolean {
+    const key = `${purpose}\u0000${email}`;
+    const issued = this.codes.get(key);
+    if (!issued) return false;
+    const now = this.now();
+    this.codes.set(key, { ...issued, issuedAt: now - CODE_LIFETIME_MS, expiresAt: now });
+    return true;
+  }
+
   lastCodeFor(email: string): string | null {
     return this.lastCodes.get(email) ?? null;
   }

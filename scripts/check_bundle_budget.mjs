@@ -4,6 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+// The start screen carries its own few texts rather than the copy table, and the platform
+// facilities it does not use load on first use.
 const BUDGET_KIB = 130;
 const outDir = resolve(process.argv[2] ?? 'dist');
 const indexHtml = join(outDir, 'index.html');

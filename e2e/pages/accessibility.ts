@@ -13,9 +13,15 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   if (seen.has(screen)) return;
   seen.add(screen);
   // Colours are judged as they end, not halfway through a fade or a slide. A cancelled animation
-  // (one replaced by the next style change) rejects its promise, and has ended too.
+  // (one replaced by the next style change) rejects its promise, and has ended too; a spinner
+  // never ends and is not waited for.
   await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {}))),
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => {})),
+    ),
   );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations

@@ -45,8 +45,11 @@ export class AppShell {
     readonly language: AppLanguage,
   ) {}
 
-  /** Starts the app at `route` in `language`, as a cold start with that address. */
-  static async open(page: Page, route = '/', language: AppLanguage = 'en'): Promise<AppShell> {
+  /**
+   * Starts the app at `route` in `language`, as a cold start with that address. The home tab by
+   * default: the start screen would send a new device to onboarding.
+   */
+  static async open(page: Page, route = '/home', language: AppLanguage = 'en'): Promise<AppShell> {
     await chooseLanguage(page, language);
     await page.goto(route);
     return new AppShell(page, language);

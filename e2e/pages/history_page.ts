@@ -3,6 +3,7 @@ import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
 import type { AppShell } from './app_shell';
 import { PlaceholderScreen } from './placeholder_screen';
+import { ResultPage } from './result_page';
 import { storePreferences } from './stored_preferences';
 
 /** One stored history entry, in the form the history store writes; the rest takes its defaults. */
@@ -45,6 +46,14 @@ export function storedRecord(record: SeededRecord): string {
     accepted: record.accepted ?? false,
   });
 }
+
+/** A venue entry whose details open a stand-in screen; see `HistoryScreen.openStandIn`. */
+export const standInVenue: SeededRecord = {
+  id: 'stand-in',
+  name: 'Noodle Lab',
+  createdAt: '2025-03-07T09:01:00.000',
+  distanceMeters: 350,
+};
 
 /** Writes the guest's history before the app starts, as the history store keeps it. */
 export function seedGuestHistory(page: Page, records: readonly SeededRecord[]): Promise<void> {
@@ -177,15 +186,15 @@ export class HistoryScreen {
   }
 
   /** Reopens an entry from its "View result" button; the result screen shows above the tab. */
-  async openResult(title: string): Promise<PlaceholderScreen> {
+  async openResult(title: string): Promise<ResultPage> {
     await this.item(title).getByRole('button', { name: texts.viewResult[this.language] }).click();
-    return new PlaceholderScreen(this.page, this.language, '/result').expectShown();
+    return new ResultPage(this.page, this.language).expectShown();
   }
 
   /** Reopens an entry by a tap on its card. */
-  async tapItem(title: string): Promise<PlaceholderScreen> {
+  async tapItem(title: string): Promise<ResultPage> {
     await this.item(title).getByRole('heading', { level: 3 }).click();
-    return new PlaceholderScreen(this.page, this.language, '/result').expectShown();
+    return new ResultPage(this.page, this.language).expectShown();
   }
 
   venueDetailsButton(title: string): Locator {
@@ -195,6 +204,14 @@ export class HistoryScreen {
   async openPlaceDetail(title: string): Promise<PlaceholderScreen> {
     await this.venueDetailsButton(title).click();
     return new PlaceholderScreen(this.page, this.language, '/place-detail').expectShown();
+  }
+
+  /**
+   * Opens the stand-in venue screen of `standInVenue` (seeded before the app started), which
+   * lists the screens still to come and shows the shell's sample messages and overlays.
+   */
+  openStandIn(): Promise<PlaceholderScreen> {
+    return this.openPlaceDetail(standInVenue.name);
   }
 
   /** Opens the clear dialog and answers it: confirm, cancel, or dismiss it outside its buttons. */

@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
-import { PlaceholderScreen } from './placeholder_screen';
 import type {} from './platform_harness';
+import { ResultPage } from './result_page';
 
 const HARNESS = '/e2e/pages/platform_harness.html';
 
@@ -123,10 +123,10 @@ export class HomeScreen {
     await this.decideButton.click();
   }
 
-  /** Decides and waits for the result page, which is still a stand-in. */
-  async decideToResult(): Promise<PlaceholderScreen> {
+  /** Decides and waits for the result page. */
+  async decideToResult(): Promise<ResultPage> {
     await this.decide();
-    return new PlaceholderScreen(this.page, this.language, '/result').expectShown();
+    return new ResultPage(this.page, this.language).expectShown();
   }
 
   /** Scrolls the screen to `top`, or reads where it is scrolled with none. */
@@ -198,29 +198,6 @@ export class HomeScreen {
 
   typeChoice(label: string): Locator {
     return this.branch.getByRole('radio', { name: label, exact: true });
-  }
-}
-
-/** The result screen as it stands for now: the primary's name and the run's notice. */
-export class ResultScreen {
-  constructor(
-    readonly page: Page,
-    readonly language: AppLanguage,
-  ) {}
-
-  get body(): Locator {
-    return this.page.getByRole('main').filter({
-      has: this.page.getByRole('heading', {
-        level: 1,
-        name: this.language === 'zh' ? '推荐结果' : 'Your pick',
-      }),
-    });
-  }
-
-  async expectShowing(name: string, notice: string | null): Promise<void> {
-    await expect(this.page).toHaveURL((url) => url.pathname === '/result');
-    await expect(this.body.getByText(name, { exact: true })).toBeVisible();
-    if (notice) await expect(this.body.getByText(notice, { exact: true })).toBeVisible();
   }
 }
 

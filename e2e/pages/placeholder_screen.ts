@@ -6,10 +6,8 @@ import type { AppLanguage, Texts } from './app_language';
 export const screenTitles: Readonly<Record<string, Texts>> = {
   '/home': { zh: '首页', en: 'Home' },
   '/profile': { zh: '我的', en: 'Profile' },
-  '/result': { zh: '推荐结果', en: 'Your pick' },
   '/place-detail': { zh: '门店详情', en: 'Place details' },
   '/tavix-tools': { zh: 'Tavix 功能', en: 'Tavix features' },
-  '/auth': { zh: '登录', en: 'Sign in' },
 };
 
 /** The routes a stand-in screen opens from its list. */

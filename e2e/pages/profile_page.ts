@@ -63,7 +63,8 @@ export class ProfileScreen {
     const language = options.language ?? 'en';
     await chooseLanguage(page, language);
     if (options.profile) await storeGuestProfile(page, options.profile);
-    const app = await AppShell.open(page, '/', language);
+    // The home tab directly: the start screen would send a device without a profile to onboarding.
+    const app = await AppShell.open(page, '/home', language);
     await app.expectHome();
     return ProfileScreen.fromTab(app);
   }

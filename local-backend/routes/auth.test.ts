@@ -118,3 +118,17 @@ it('signs in with the printed code and answers /api/auth/me for that token only 
     expect(await refused.json()).toMatchObject({ ok: false, error: { code } });
   }
 });
+
+it('expires a waiting sign-in code on request, and then issues a new one at once', async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const http = new InProcessBackendClient();
+  const email = 'mei@example.com';
+  expect((await call(http, 'POST', `/__dev/email-codes/${email}/expire`)).status).toBe(404);
+  await call(http, 'POST', '/api/auth/email/request-code', { body: { email } });
+  const code = http.state.accounts.lastCodeFor(email);
+  expect((await call(http, 'POST', `/__dev/email-codes/${email}/expire`)).status).toBe(200);
+
+  const verified = await call(http, 'POST', '/api/auth/email/verify', { body: { email, code } });
+  expect([verified.status, (await verified.json()).error?.code]).toEqual([400, 'email_code_expired']);
+  expect((await call(http, 'POST', '/api/auth/email/request-code', { body: { email } })).status).toBe(200);
+});

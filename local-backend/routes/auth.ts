@@ -262,6 +262,15 @@ export function registerAuthRoutes(app: Hono, state: BackendState): void {
       return ok(c, { email, code });
     });
 
+    // Lets tests try a code that has run out without waiting ten minutes.
+    app.post('/__dev/email-codes/:email/expire', (c) => {
+      const email = c.req.param('email').trim().toLowerCase();
+      if (!accounts.expireCode(SIGN_IN, email)) {
+        return fail(c, 404, 'not_found', 'No code is waiting for this address.');
+      }
+      return ok(c);
+    });
+
     // Lets tests expire a session: the body names one token, or the e-mail of an account whose
     // every session ends. The next call with a revoked token is rejected as an invalid session.
     app.post('/__dev/sessions/revoke', async (c) => {

@@ -3,7 +3,7 @@ import { DecisionResult } from '../../src/features/decision/domain/models/decisi
 import { historyEntry, venue } from '../../src/features/decision/domain/services/engine_test_support';
 import { RecommendationAnalyticsService } from '../../src/features/decision/domain/services/recommendation_analytics_service';
 import { PlaceIssueReportService } from '../../src/features/location/domain/services/place_issue_report_service';
-import { createFakePlatform } from '../../src/platform/platform';
+import { createFakePlatform } from '../../src/platform/platform_fake';
 import { AuthSession } from '../../src/shared/models/auth_session';
 import { BackendApiClient } from '../../src/shared/network/backend_api_client';
 import { IN_PROCESS_ORIGIN, InProcessBackendClient } from '../in_process_client';

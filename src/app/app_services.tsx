@@ -1,7 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { appUpdateDownloadControllerProvider } from '../features/app_update/app_update_download_controller';
 import { sessionExpiredNoticeProvider } from '../features/auth/presentation/auth_providers';
+import { bootstrapHostRouteInBackground } from '../features/splash/splash_start_up';
 import { AppResumeCoordinator } from './app_resume_coordinator';
+import { useAppNavigation } from './navigation/navigation_scope';
 import { useSessionExpiryReaction } from './navigation/session_expiry_reaction';
 import { useProviderContainer, useSelect } from './providers/provider_scope';
 import { appStyleProvider, currentAppStyle } from './theme/app_style';
@@ -16,10 +18,26 @@ export function AppServices(props: { readonly onStyle: (style: AppVisualStyle) =
   const style = useSelect(appStyleProvider, currentAppStyle);
   useEffect(() => onStyle(style), [onStyle, style]);
   useSessionExpiryReaction(sessionExpiredNoticeProvider);
+  useHostRouteStartUp();
   const container = useProviderContainer();
   return (
     <AppResumeCoordinator
       updateController={() => container.read(appUpdateDownloadControllerProvider.notifier)}
     />
   );
+}
+
+/**
+ * A cold start on a host route skips the splash screen but not its work: the remembered session
+ * is restored and the profile loaded in the background, once.
+ */
+function useHostRouteStartUp(): void {
+  const navigation = useAppNavigation();
+  const container = useProviderContainer();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || navigation.hostRoute === null) return;
+    started.current = true;
+    bootstrapHostRouteInBackground(container).catch(() => {});
+  }, [container, navigation]);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/platform';
+import { createFakePlatform } from '../platform/platform_fake';
 import { createAppNavigation, createAppRouter } from './router';
 
 describe('the route table', () => {

@@ -42,3 +42,31 @@ describe('lookupAppLocalizations', () => {
     expect([en, zh, zhCn].map((l) => pickText(l!, '我的', 'Profile'))).toEqual(['Profile', '我的', '我的']);
   });
 });
+
+describe('the text pairs', () => {
+  const zh = new AppLocalizationsZh();
+  const en = new AppLocalizationsEn();
+  const texts = (l: object) =>
+    Object.entries(Object.getOwnPropertyDescriptors(AppLocalizationsZh.prototype))
+      .filter(([, d]) => d.get !== undefined)
+      .map(([name]) => [name, (l as Record<string, string>)[name]] as const);
+
+  it('gives every text in Chinese and in English, the same getters in both', () => {
+    const getters = (type: object) =>
+      Object.entries(Object.getOwnPropertyDescriptors(type)).flatMap(([name, d]) => (d.get ? [name] : []));
+    expect(getters(AppLocalizationsEn.prototype)).toEqual(getters(AppLocalizationsZh.prototype));
+    for (const [name, english] of texts(en)) expect(/[\u4e00-\u9fff]/.test(english!), name).toBe(false);
+    for (const [name, chinese] of texts(zh)) {
+      if (name !== 'appTitle') expect(/[\u4e00-\u9fff]/.test(chinese!), name).toBe(true);
+    }
+    expect(texts(new AppLocalizationsZhCn())).toEqual(texts(zh));
+  });
+
+  it('puts the numbers and addresses where each language has them', () => {
+    expect([zh.authResendIn(42), en.authResendIn(42)]).toEqual(['42 秒后重发', 'Resend in 42s']);
+    expect([zh.authEmailHint('name@example.com'), en.authEmailHint('name@example.com')]).toEqual([
+      '例如：name@example.com',
+      'name@example.com',
+    ]);
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { HttpClientClosedError } from './http';
-import { createFakePlatform } from './platform';
+import { createFakePlatform } from './platform_fake';
 import { FakePreferencesStore } from './preferences_fake';
 
 describe('createFakePlatform', () => {

@@ -2,13 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import type { AnimationFrames } from './animation_frames';
 import { WebAnimationFrames } from './animation_frames_web';
 import type { SystemClipboard } from './clipboard';
-import { CapacitorClipboard } from './clipboard_capacitor';
-import { WebClipboard } from './clipboard_web';
+import { LazyClipboard } from './clipboard_lazy';
 import { type Clock, SystemClock } from './clock';
 import { createWebDeviceLocales, type DeviceLocales } from './device_locales';
 import type { Geolocation } from './geolocation';
-import { CapacitorGeolocation } from './geolocation_capacitor';
-import { WebGeolocation } from './geolocation_web';
+import { LazyGeolocation } from './geolocation_lazy';
 import type { HttpClient } from './http';
 import { FetchHttpClient } from './http_fetch';
 import type { InstalledApp } from './installed_app';
@@ -18,18 +16,15 @@ import type { AppLifecycle } from './lifecycle';
 import { CapacitorAppLifecycle } from './lifecycle_capacitor';
 import { WebAppLifecycle } from './lifecycle_web';
 import type { PackageInstallerBridge } from './package_installer';
-import { CapacitorPackageInstaller } from './package_installer_capacitor';
-import { WebPackageInstaller } from './package_installer_web';
+import { LazyPackageInstaller } from './package_installer_lazy';
 import type { PreferencesStore } from './preferences';
 import { createCapacitorPreferencesStore } from './preferences_capacitor';
 import { createWebPreferencesStore } from './preferences_web';
 import { createMathRandomSource, type RandomSource, type SecureRandom, WebSecureRandom } from './random';
 import type { SecureStore } from './secure_store';
-import { CapacitorSecureStore } from './secure_store_capacitor';
-import { WebSecureStore } from './secure_store_web';
+import { LazySecureStore } from './secure_store_lazy';
 import type { ShareSheet } from './share';
-import { CapacitorShareSheet } from './share_capacitor';
-import { WebShareSheet } from './share_web';
+import { LazyShareSheet } from './share_lazy';
 import type { SystemBars } from './system_bars';
 import { CapacitorSystemBars } from './system_bars_capacitor';
 import { WebSystemBars } from './system_bars_web';
@@ -37,13 +32,9 @@ import type { SystemNavigation } from './system_navigation';
 import { CapacitorSystemNavigation } from './system_navigation_capacitor';
 import { WebSystemNavigation } from './system_navigation_web';
 import type { UpdateFiles } from './update_files';
-import { CapacitorUpdateFiles } from './update_files_capacitor';
-import { WebUpdateFiles } from './update_files_web';
+import { LazyUpdateFiles } from './update_files_lazy';
 import type { UrlLauncher } from './url_launcher';
-import { CapacitorUrlLauncher } from './url_launcher_capacitor';
-import { WebUrlLauncher } from './url_launcher_web';
-
-export { createFakePlatform, type FakePlatform } from './platform_fake';
+import { LazyUrlLauncher } from './url_launcher_lazy';
 
 /** Every platform facility the app uses, in one object that the app builds once at start. */
 export interface Platform {
@@ -87,16 +78,18 @@ export function createWebPlatform(): Platform {
   return {
     ...commonFacilities(),
     preferences: createWebPreferencesStore(),
-    secureStore: new WebSecureStore(),
+    secureStore: new LazySecureStore(async () => new (await import('./secure_store_web')).WebSecureStore()),
     lifecycle: new WebAppLifecycle(),
     navigation: new WebSystemNavigation(),
-    urlLauncher: new WebUrlLauncher(),
-    clipboard: new WebClipboard(),
-    share: new WebShareSheet(),
-    geolocation: new WebGeolocation(),
+    urlLauncher: new LazyUrlLauncher(async () => new (await import('./url_launcher_web')).WebUrlLauncher()),
+    clipboard: new LazyClipboard(async () => new (await import('./clipboard_web')).WebClipboard()),
+    share: new LazyShareSheet(async () => new (await import('./share_web')).WebShareSheet()),
+    geolocation: new LazyGeolocation(async () => new (await import('./geolocation_web')).WebGeolocation()),
     installedApp: new WebInstalledApp(),
-    updateFiles: new WebUpdateFiles(),
-    packageInstaller: new WebPackageInstaller(),
+    updateFiles: new LazyUpdateFiles(async () => new (await import('./update_files_web')).WebUpdateFiles()),
+    packageInstaller: new LazyPackageInstaller(
+      async () => new (await import('./package_installer_web')).WebPackageInstaller(),
+    ),
     systemBars: new WebSystemBars(),
   };
 }
@@ -106,16 +99,28 @@ export function createCapacitorPlatform(): Platform {
   return {
     ...commonFacilities(),
     preferences: createCapacitorPreferencesStore(),
-    secureStore: new CapacitorSecureStore(),
+    secureStore: new LazySecureStore(
+      async () => new (await import('./secure_store_capacitor')).CapacitorSecureStore(),
+    ),
     lifecycle,
     navigation: new CapacitorSystemNavigation(lifecycle),
-    urlLauncher: new CapacitorUrlLauncher(),
-    clipboard: new CapacitorClipboard(),
-    share: new CapacitorShareSheet(),
-    geolocation: new CapacitorGeolocation(),
+    urlLauncher: new LazyUrlLauncher(
+      async () => new (await import('./url_launcher_capacitor')).CapacitorUrlLauncher(),
+    ),
+    clipboard: new LazyClipboard(
+      async () => new (await import('./clipboard_capacitor')).CapacitorClipboard(),
+    ),
+    share: new LazyShareSheet(async () => new (await import('./share_capacitor')).CapacitorShareSheet()),
+    geolocation: new LazyGeolocation(
+      async () => new (await import('./geolocation_capacitor')).CapacitorGeolocation(),
+    ),
     installedApp: new CapacitorInstalledApp(),
-    updateFiles: new CapacitorUpdateFiles(),
-    packageInstaller: new CapacitorPackageInstaller(),
+    updateFiles: new LazyUpdateFiles(
+      async () => new (await import('./update_files_capacitor')).CapacitorUpdateFiles(),
+    ),
+    packageInstaller: new LazyPackageInstaller(
+      async () => new (await import('./package_installer_capacitor')).CapacitorPackageInstaller(),
+    ),
     systemBars: new CapacitorSystemBars(),
   };
 }

@@ -18,6 +18,8 @@ export interface SystemNavigation {
   showRoute(route: string): void;
   /** Leaves the app. */
   exitApp(): void;
+  /** The origin the app's own routes live under, to check that a path stays inside the app. */
+  appOrigin(): string;
 }
 
 /**

@@ -4,7 +4,11 @@ import { routeOfLink, type SystemNavigation } from './system_navigation';
 
 /** The app plugin's launch link, opened links and back button (through the lifecycle port). */
 export class CapacitorSystemNavigation implements SystemNavigation {
-  constructor(private readonly lifecycle: AppLifecycle) {}
+  constructor(
+    private readonly lifecycle: AppLifecycle,
+    /** The web view's own origin ("https://localhost" unless configured otherwise). */
+    private readonly origin: () => string = () => globalThis.location.origin,
+  ) {}
 
   async launchRoute(): Promise<string | null> {
     return routeOfLink(await this.lifecycle.launchUrl());
@@ -26,5 +30,9 @@ export class CapacitorSystemNavigation implements SystemNavigation {
 
   exitApp(): void {
     this.lifecycle.exitApp().catch(() => {});
+  }
+
+  appOrigin(): string {
+    return this.origin();
   }
 }

@@ -9,6 +9,8 @@ export class FakeSystemNavigation implements SystemNavigation {
   launchRouteValue: string | null = null;
   readonly shownRoutes: string[] = [];
   exitCount = 0;
+  /** What `appOrigin` answers. */
+  appOriginValue = 'https://localhost';
 
   pressBack(): void {
     this.backListeners.emit();
@@ -40,5 +42,9 @@ export class FakeSystemNavigation implements SystemNavigation {
 
   exitApp(): void {
     this.exitCount++;
+  }
+
+  appOrigin(): string {
+    return this.appOriginValue;
   }
 }

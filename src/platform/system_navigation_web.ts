@@ -52,6 +52,10 @@ export class WebSystemNavigation implements SystemNavigation {
     this.host.history.go(-2);
   }
 
+  appOrigin(): string {
+    return new URL(this.host.location.href).origin;
+  }
+
   private arm(): void {
     if (this.armed) return;
     this.armed = true;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import type { PreferenceValue } from '../../platform/preferences';
 import { FakePreferencesStore } from '../../platform/preferences_fake';
 import { platformProvider } from '../providers/platform_providers';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import { AppLocaleChoice } from '../locale/app_locale';
 import { platformProvider } from '../providers/platform_providers';
 import { ProviderScope } from '../providers/provider_scope';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import { platformProvider } from './platform_providers';
 import { overrideWithValue, ProviderContainer } from './providers';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { platformProvider } from '../../app/providers/platform_providers';
 import { overrideWithValue, ProviderContainer } from '../../app/providers/providers';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import { BackendApiException } from '../../shared/network/backend_api_client';
 import { appUpdateServiceProvider } from './app_update_service';
 

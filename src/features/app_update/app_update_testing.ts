@@ -1,7 +1,7 @@
 // Test support for the update controller and screens; imported by tests only.
 import { platformProvider } from '../../app/providers/platform_providers';
 import { overrideWithValue, ProviderContainer } from '../../app/providers/providers';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import type { ApkDownloadService, DownloadCallbacks } from './apk_update_service';
 import { apkDownloadServiceProvider } from './apk_update_service';
 import { AppRelease, AvailableAppUpdate } from './app_release';

@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { IN_PROCESS_ORIGIN, InProcessBackendClient } from '../../../local-backend/in_process_client';
 import type { HttpClient, HttpRequest } from '../../platform/http';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import type { PreferencesStore } from '../../platform/preferences';
 import { AuthSession } from '../../shared/models/auth_session';
 import { BackendApiClient } from '../../shared/network/backend_api_client';

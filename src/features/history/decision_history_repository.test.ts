@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { IN_PROCESS_ORIGIN, InProcessBackendClient } from '../../../local-backend/in_process_client';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import { AuthSession } from '../../shared/models/auth_session';
 import { BackendApiClient, type BackendData } from '../../shared/network/backend_api_client';
 import { DecisionResult } from '../decision/domain/models/decision_result';

@@ -1,11 +1,12 @@
 import { type AppLocalizations, pickText } from '../../l10n/app_localizations';
-import { isEnglishLanguageCode, zsCopy, zsGeneratedCopy } from '../../l10n/ui_copy';
+import { zsCopy, zsGeneratedCopy } from '../../l10n/ui_copy';
 import type { DateTime } from '../../shared/utils/date_time';
 import {
   type DecisionFeedbackType,
   type DecisionResult,
   DecisionSelectionSource,
 } from '../decision/domain/models/decision_result';
+import { localizedCandidateName } from '../decision/presentation/candidate_display_text';
 
 export const HistoryFilter = { favorites: 'favorites', accepted: 'accepted', all: 'all' } as const;
 export type HistoryFilter = (typeof HistoryFilter)[keyof typeof HistoryFilter];
@@ -141,16 +142,9 @@ export function pollHistoryLabel(record: DecisionResult, l10n: AppLocalizations)
   return pickText(l10n, '投票中', 'Poll open');
 }
 
-const _hanCharacter = /[\u4e00-\u9fff]/u;
-
-/** The record's name; in English a food idea without a translated name is called by its category. */
+/** The record's name, as the result screen names its candidates. */
 export function historyDisplayName(record: DecisionResult, languageCode: string): string {
-  const place = record.primary;
-  const name = zsCopy(place.name, languageCode);
-  if (isEnglishLanguageCode(languageCode) && place.isLocalFoodIdea && _hanCharacter.test(name)) {
-    return `${zsCopy(place.category, languageCode)} idea`;
-  }
-  return name;
+  return localizedCandidateName(record.primary, languageCode);
 }
 
 export interface HistoryItemModel {

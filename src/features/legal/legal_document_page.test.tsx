@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { platformProvider } from '../../app/providers/platform_providers';
 import { ProviderScope } from '../../app/providers/provider_scope';
 import { overrideWithValue } from '../../app/providers/providers';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import { LegalDocumentType } from './legal_document';
 import { LegalDocumentPage, legalDocumentTypeOf } from './legal_document_page';
 

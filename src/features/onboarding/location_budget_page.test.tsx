@@ -5,7 +5,7 @@ import { startTestNavigation } from '../../app/navigation/navigation_testing';
 import { platformProvider } from '../../app/providers/platform_providers';
 import { ProviderScope } from '../../app/providers/provider_scope';
 import { overrideWithValue, ProviderContainer } from '../../app/providers/providers';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import type { UserProfile } from '../../shared/models/user_profile';
 import {
   type UserProfileRepository,

@@ -8,7 +8,7 @@ import {
 } from '../../l10n/app_localizations';
 import { GeolocationPermission } from '../../platform/geolocation';
 import { FakeGeolocation } from '../../platform/geolocation_fake';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import { SavedScenario } from '../../shared/models/recommendation_preferences';
 import { UserProfile } from '../../shared/models/user_profile';
 import { userProfileRepositoryProvider } from '../../shared/repositories/user_profile_repository';

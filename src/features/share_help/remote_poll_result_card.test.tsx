@@ -5,7 +5,7 @@ import { appLocalePreferenceKey } from '../../app/locale/app_locale';
 import { platformProvider } from '../../app/providers/platform_providers';
 import { ProviderScope } from '../../app/providers/provider_scope';
 import { overrideWithValue } from '../../app/providers/providers';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import type { FakePreferencesStore } from '../../platform/preferences_fake';
 import { DateTime } from '../../shared/utils/date_time';
 import { RemotePoll, RemotePollOption } from './remote_poll';

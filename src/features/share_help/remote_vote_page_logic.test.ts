@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalPoll } from '../../../local-backend/poll_state';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import { DateTime } from '../../shared/utils/date_time';
 import { appOverLocalBackend } from '../auth/presentation/auth_testing';
 import {

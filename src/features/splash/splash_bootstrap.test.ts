@@ -3,12 +3,12 @@ import { FakeClock } from '../../platform/clock_fake';
 import { AuthSession } from '../../shared/models/auth_session';
 import { UserProfile } from '../../shared/models/user_profile';
 import { userProfileRepositoryProvider } from '../../shared/repositories/user_profile_repository';
+import { accountSyncRevisionProvider } from '../../shared/sync/account_sync_revision';
 import { accountContainer } from '../../shared/sync/account_test_support';
 import { authSessionProvider } from '../auth/presentation/auth_providers';
 import { appOverLocalBackend, signInWithPrintedCode } from '../auth/presentation/auth_testing';
 import { decisionFormProvider } from '../decision/presentation/decision_providers';
 import {
-  bootstrapHostRouteInBackground,
   bootstrapInBackground,
   initialSplashScreenState,
   runSplashBootstrap,
@@ -17,13 +17,13 @@ import {
   SPLASH_ONLINE_ERROR_TEXT,
   SPLASH_ONLINE_STATUS_TEXT,
   type SplashScreenState,
-  splashBootstrapDependencies,
 } from './splash_bootstrap';
 import {
   SplashBootstrapResult,
   SplashBootstrapService,
   splashBootstrapLoader,
 } from './splash_bootstrap_service';
+import { bootstrapHostRouteInBackground, splashBootstrapDependencies } from './splash_start_up';
 
 const profile = new UserProfile({ defaultBudget: 3 });
 
@@ -278,5 +278,17 @@ describe('with the app providers against the local backend', () => {
       key.endsWith('guest_local'),
     );
     expect(guestKeysAfter).toEqual(guestKeysBefore);
+  });
+
+  it('leaves the screen on show alone on a host route when no account is remembered', async () => {
+    const { container, platform, http } = appOverLocalBackend();
+    await platform.preferences.setString('user_profile_guest_local', JSON.stringify(profile.toMap()));
+    const revision = container.read(accountSyncRevisionProvider);
+    const result = await bootstrapHostRouteInBackground(container);
+    expect(result?.hasCompletedOnboarding).toBe(true);
+    expect(container.read(decisionFormProvider).budget).toBe(3);
+    // No restore ran: the per-user state the screen built was not reset.
+    expect(container.read(accountSyncRevisionProvider)).toBe(revision);
+    expect(http.requests).toEqual([]);
   });
 });

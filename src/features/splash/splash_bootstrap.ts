@@ -1,13 +1,6 @@
-import { platformProvider } from '../../app/providers/platform_providers';
-import type { ProviderContainer } from '../../app/providers/providers';
 import type { Clock } from '../../platform/clock';
 import type { UserProfile } from '../../shared/models/user_profile';
-import { decisionFormProvider } from '../decision/presentation/decision_providers';
-import {
-  type SplashBootstrapResult,
-  type SplashBootstrapService,
-  splashBootstrapServiceProvider,
-} from './splash_bootstrap_service';
+import type { SplashBootstrapResult, SplashBootstrapService } from './splash_bootstrap_service';
 
 export const SPLASH_ONLINE_STATUS_TEXT = '正在准备你的偏好和历史记录';
 export const SPLASH_OFFLINE_STATUS_TEXT = '正在读取本机数据';
@@ -112,29 +105,4 @@ export async function bootstrapInBackground(
     // Nothing to show it on: the app goes on with the device's signed-out state.
     return null;
   }
-}
-
-type _Container = Pick<ProviderContainer, 'read'>;
-
-function _startUpWork(container: _Container): Pick<SplashBootstrapDependencies, 'service' | 'hydrateForm'> {
-  return {
-    service: container.read(splashBootstrapServiceProvider),
-    hydrateForm: (profile) => container.read(decisionFormProvider.notifier).hydrate(profile),
-  };
-}
-
-/** What the splash screen's bootstrap needs of the app; the screen gives its own navigation. */
-export function splashBootstrapDependencies(
-  container: _Container,
-  replaceLocation: (path: string) => void,
-): SplashBootstrapDependencies {
-  return { ..._startUpWork(container), clock: container.read(platformProvider).clock, replaceLocation };
-}
-
-/**
- * For the root, on a cold start on a host route: the start-up work in the background. Whoever
- * stores data for the user before it has settled may wait for the promise.
- */
-export function bootstrapHostRouteInBackground(container: _Container): Promise<SplashBootstrapResult | null> {
-  return bootstrapInBackground(_startUpWork(container));
 }

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { platformProvider } from '../../app/providers/platform_providers';
 import { overrideWithValue, ProviderContainer } from '../../app/providers/providers';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import { BackendApiException } from './backend_api_client';
 import { backendApiClientProvider, backendAuthorizationFailureProvider } from './backend_providers';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { requestBodyText } from '../../platform/http_fake';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import { BackendApiClient, BackendApiException } from './backend_api_client';
 import { RemoteUserSettings, UserSettingsApi } from './user_settings_api';
 

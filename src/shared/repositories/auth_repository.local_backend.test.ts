@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBackendApp } from '../../../local-backend/app';
 import { BackendState } from '../../../local-backend/state';
 import { FetchHttpClient } from '../../platform/http_fetch';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import { UserProfile } from '../models/user_profile';
 import { BackendApiClient } from '../network/backend_api_client';
 import { UserSettingsApi } from '../network/user_settings_api';

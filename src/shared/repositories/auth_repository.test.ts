@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type HttpRequest, HttpSocketError } from '../../platform/http';
 import { requestBodyText } from '../../platform/http_fake';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import type { PreferenceValue } from '../../platform/preferences';
 import { BackendApiClient, BackendApiException } from '../network/backend_api_client';
 import { PlatformSessionTokenStorage, SESSION_TOKEN_KEY } from '../storage/session_token_storage';

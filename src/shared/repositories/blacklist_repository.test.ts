@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IN_PROCESS_ORIGIN, InProcessBackendClient } from '../../../local-backend/in_process_client';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import { AuthSession } from '../models/auth_session';
 import { BlacklistedPlace } from '../models/blacklisted_place';
 import { BackendApiClient } from '../network/backend_api_client';

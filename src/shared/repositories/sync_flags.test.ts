@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import { AuthSession } from '../models/auth_session';
 import { UserDataKeyBase, userDataKey } from './auth_repository';
 import { retryTargetFor, SyncFlags } from './sync_flags';

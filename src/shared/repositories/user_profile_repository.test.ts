@@ -3,7 +3,7 @@ import { platformProvider } from '../../app/providers/platform_providers';
 import { overrideWithValue, ProviderContainer } from '../../app/providers/providers';
 import { HttpSocketError } from '../../platform/http';
 import { requestBodyText } from '../../platform/http_fake';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import type { PreferenceValue } from '../../platform/preferences';
 import { AuthSession } from '../models/auth_session';
 import { UserProfile } from '../models/user_profile';

@@ -10,7 +10,7 @@ import {
   ProviderContainer,
   type ProviderListenable,
 } from '../../app/providers/providers';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform_fake';
 import { AuthSession } from '../models/auth_session';
 import { BackendApiClient } from '../network/backend_api_client';
 import { backendApiClientProvider } from '../network/backend_providers';

@@ -7,7 +7,7 @@ import {
   overrideWithValue,
   ProviderContainer,
 } from '../../../app/providers/providers';
-import { createFakePlatform, type FakePlatform } from '../../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/platform_fake';
 import { AuthSession } from '../../../shared/models/auth_session';
 import { BackendApiClient } from '../../../shared/network/backend_api_client';
 import { backendApiClientProvider } from '../../../shared/network/backend_providers';

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { IN_PROCESS_ORIGIN, InProcessBackendClient } from '../../../../local-backend/in_process_client';
 import { platformProvider } from '../../../app/providers/platform_providers';
 import { overrideWithValue, ProviderContainer } from '../../../app/providers/providers';
-import { createFakePlatform, type FakePlatform } from '../../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/platform_fake';
 import type { AuthSession } from '../../../shared/models/auth_session';
 import { BackendApiClient } from '../../../shared/network/backend_api_client';
 import { backendApiClientProvider } from '../../../shared/network/backend_providers';

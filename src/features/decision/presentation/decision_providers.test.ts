@@ -7,7 +7,7 @@ import {
   overrideWithValue,
   ProviderContainer,
 } from '../../../app/providers/providers';
-import { createFakePlatform } from '../../../platform/platform';
+import { createFakePlatform } from '../../../platform/platform_fake';
 import {
   defaultRecommendationPreferences,
   RecommendationPreferences,

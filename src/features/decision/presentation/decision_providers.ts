@@ -1,5 +1,6 @@
 import { platformProvider } from '../../../app/providers/platform_providers';
 import {
+  type AsyncValue,
   futureProvider,
   Notifier,
   notifierProvider,
@@ -183,16 +184,26 @@ export const recommendationPreferencesProvider = futureProvider(
 export const recommendationHistoryProfileProvider = futureProvider(
   async (ref): Promise<RecommendationHistoryProfile> => {
     const history = ref.watch(decisionHistoryProvider);
-    const entries = history.status === 'data' ? history.requireValue : [];
-    const profile = await _storedProfile(ref);
-    return RecommendationHistoryProfile.fromHistory(
-      entries,
-      profile?.foodRestrictions ?? [],
-      profile?.recommendationPreferences ?? defaultRecommendationPreferences,
-    );
+    return historyProfileOf(history, await _storedProfile(ref));
   },
   { name: 'recommendationHistoryProfileProvider' },
 );
+
+/**
+ * What the engine learns from the history as the provider holds it and from the profile (the
+ * defaults without one); nothing is learned from a history that is not loaded.
+ */
+export function historyProfileOf(
+  history: AsyncValue<readonly DecisionResult[]>,
+  profile: UserProfile | null,
+): RecommendationHistoryProfile {
+  const entries = history.status === 'data' ? history.requireValue : [];
+  return RecommendationHistoryProfile.fromHistory(
+    entries,
+    profile?.foodRestrictions ?? [],
+    profile?.recommendationPreferences ?? defaultRecommendationPreferences,
+  );
+}
 
 /** The recommendation engine; stateless, so one instance serves the whole app. */
 export const recommendationServiceProvider = provider(

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideWithValue, type ProviderContainer } from '../../../app/providers/providers';
 import { HttpSocketError } from '../../../platform/http';
-import type { FakePlatform } from '../../../platform/platform';
+import type { FakePlatform } from '../../../platform/platform_fake';
 import { UserProfile } from '../../../shared/models/user_profile';
 import { MapProviderPreference } from '../domain/models/map_provider_preference';
 import { deviceAt, runOnClock } from '../domain/services/map_service_testing';

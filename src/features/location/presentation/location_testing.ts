@@ -2,7 +2,7 @@
 import { platformProvider } from '../../../app/providers/platform_providers';
 import { type Override, overrideWithValue, ProviderContainer } from '../../../app/providers/providers';
 import { FakeGeolocation } from '../../../platform/geolocation_fake';
-import { createFakePlatform, type FakePlatform } from '../../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/platform_fake';
 import type { UserProfile } from '../../../shared/models/user_profile';
 import { geolocationProvider } from './location_controller';
 import { type LocationProfileStore, locationProfileStoreProvider } from './location_profile_store';

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { platformProvider } from '../../../app/providers/platform_providers';
 import { overrideWithValue, ProviderContainer } from '../../../app/providers/providers';
 import { HttpSocketError } from '../../../platform/http';
-import { createFakePlatform } from '../../../platform/platform';
+import { createFakePlatform } from '../../../platform/platform_fake';
 import { venue } from '../../decision/domain/services/engine_test_support';
 import { PENDING_PLACE_ISSUE_REPORTS_KEY } from '../domain/services/place_issue_report_service';
 import { placeIssueReportServiceProvider } from './place_issue_report_providers';

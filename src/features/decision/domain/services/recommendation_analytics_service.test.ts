@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../../../platform/platform';
+import { createFakePlatform } from '../../../../platform/platform_fake';
 import type { SecureRandom } from '../../../../platform/random';
 import { AuthSession } from '../../../../shared/models/auth_session';
 import { BackendApiException } from '../../../../shared/network/backend_api_client';

@@ -46,7 +46,19 @@ export class NoMatchingRecommendationException extends Error {
   static readonly noOtherCandidates = new NoMatchingRecommendationException(
     NoRecommendationIssue.noOtherCandidates,
   );
+
+  /** The Chinese message a screen shows for the issue. */
+  get userMessage(): string {
+    return NO_RECOMMENDATION_MESSAGES[this.issue];
+  }
 }
+
+const NO_RECOMMENDATION_MESSAGES: Readonly<Record<NoRecommendationIssue, string>> = {
+  noCandidates: '当前范围没有合适的候选，请稍后重试。',
+  noTypeMatch: '没有符合当前吃喝类型的选项，请调整类型后重试。',
+  noRestrictionMatch: '没有可确认符合已设置忌口的候选，请调整条件或稍后重试。',
+  noOtherCandidates: '没有其他符合当前条件的选项，请调整距离或偏好后重试。',
+};
 
 const BEEF_WORDS = ['牛肉', '牛腩', '牛排', '牛筋', '肥牛', '牛杂', '牛丸'];
 const DAIRY_WORDS = ['奶', '乳', '芝士', '奶酪', '黄油', '酸奶', '炼乳'];

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../../../platform/platform';
+import { createFakePlatform } from '../../../../platform/platform_fake';
 import { BackendApiException } from '../../../../shared/network/backend_api_client';
 import { DateTime } from '../../../../shared/utils/date_time';
 import { venue } from '../../../decision/domain/services/engine_test_support';

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import type { SecureStore } from './secure_store';
+import { LazySecureStore } from './secure_store_lazy';
+import type { UpdateFiles } from './update_files';
+import { LazyUpdateFiles } from './update_files_lazy';
+
+function memoryFiles(): UpdateFiles {
+  const files = new Map<string, Uint8Array>();
+  return {
+    supportDirectory: async () => '/support',
+    createDirectory: async () => {},
+    length: async (path) => files.get(path)?.length ?? null,
+    delete: async (path) => void files.delete(path),
+    openWrite: async (path, append) => {
+      if (!append) files.set(path, new Uint8Array());
+      return {
+        write: async (chunk) => void files.set(path, new Uint8Array([...(files.get(path) ?? []), ...chunk])),
+        close: async () => {},
+      };
+    },
+    async *read(path) {
+      yield files.get(path) ?? new Uint8Array();
+    },
+    rename: async (from, to) => {
+      files.set(to, files.get(from)!);
+      files.delete(from);
+    },
+  };
+}
+
+describe('LazyUpdateFiles', () => {
+  it('loads its implementation once, on first use, and passes every call through', async () => {
+    let loads = 0;
+    const files = new LazyUpdateFiles(async () => {
+      loads += 1;
+      return memoryFiles();
+    });
+    expect(loads).toBe(0);
+    const writer = await files.openWrite('/a.part', false);
+    await writer.write(new Uint8Array([1, 2, 3]));
+    await files.rename('/a.part', '/a.apk');
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of files.read('/a.apk')) chunks.push(chunk);
+    expect(chunks).toEqual([new Uint8Array([1, 2, 3])]);
+    expect(await files.length('/a.part')).toBeNull();
+    expect(loads).toBe(1);
+  });
+
+  it('tries a failed load again on the next call', async () => {
+    let loads = 0;
+    const files = new LazyUpdateFiles(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('chunk failed to load');
+      return memoryFiles();
+    });
+    await expect(files.supportDirectory()).rejects.toThrow('chunk failed to load');
+    await expect(files.supportDirectory()).resolves.toBe('/support');
+  });
+});
+
+describe('LazySecureStore', () => {
+  it('applies calls made while it loads in call order', async () => {
+    const applied: string[] = [];
+    let finishLoad: (store: SecureStore) => void = () => {};
+    const store = new LazySecureStore(
+      () =>
+        new Promise<SecureStore>((resolve) => {
+          finishLoad = resolve;
+        }),
+    );
+    const calls = [store.write('token', 'a'), store.delete('token'), store.write('token', 'b')];
+    finishLoad({
+      read: async () => null,
+      write: async (key, value) => void applied.push(`write ${key}=${value}`),
+      delete: async (key) => void applied.push(`delete ${key}`),
+    });
+    await Promise.all(calls);
+    expect(applied).toEqual(['write token=a', 'delete token', 'write token=b']);
+  });
+});
