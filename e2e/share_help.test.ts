@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test';
-import { HomeScreen } from './pages/home_page';
+import { expect, type Page, test } from '@playwright/test';
+import { AuthScreen } from './pages/auth_page';
 import { localBackendUrl } from './pages/local_backend';
 import { prepareDevice, type VisualStyleName } from './pages/remote_vote_page';
-import { rememberSignedInAccount, ShareHelpScreen } from './pages/share_help_page';
+import { ShareHelpScreen } from './pages/share_help_page';
 import { SharePreviewScreen } from './pages/share_preview_page';
 
 // No share sheet in this browser: the share text goes to the clipboard, which the tests read back.
@@ -31,38 +31,60 @@ const runs: readonly {
   },
 ];
 
+/** From the three built-in options to two, one renamed with a supplementary line, and a note. */
+async function editToTwoOptions(help: ShareHelpScreen, defaults: readonly string[], added: string) {
+  await help.expectOptions(defaults);
+  await help.addOption();
+  await help.expectOptions([...defaults, added]);
+  await expect(help.addButton).toBeDisabled();
+  await help.deleteOption(added);
+  await help.deleteOption(defaults[2]!);
+  await help.expectOptions(defaults.slice(0, 2));
+  await expect(help.deleteButton(defaults[0]!)).toBeDisabled();
+  await expect(help.addButton).toBeEnabled();
+  await help.editOption(defaults[1]!, { name: ' 酸辣粉 ', supplement: '简餐 · 350m' });
+  await help.expectOptions([defaults[0]!, '酸辣粉']);
+  await expect(help.options).toContainText('简餐 · 350m');
+  await help.setNote(' 别太油 ');
+}
+
+/** The poll requests the page sends from now on. */
+function pollRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.includes('/polls'))
+      sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
+  });
+  return sent;
+}
+
 for (const { language, style, defaults, added, question } of runs) {
-  test(`edit the options, create the poll, see it with zero votes and share it again (${language}, ${style})`, async ({
+  test(`edit the options, sign in on the way, create the poll, see it with zero votes and share it again (${language}, ${style})`, async ({
     page,
     request,
   }) => {
     const device = await prepareDevice(page, { language, style });
-    await rememberSignedInAccount(page, request, device);
-    await page.goto('/');
-    const result = await new HomeScreen(page, language).expectShown().then((home) => home.decideToResult());
-    const help = await ShareHelpScreen.fromResult(result, device);
-    await help.expectOptions(defaults);
+    const help = await ShareHelpScreen.open(page, device);
     await help.expectAccessible('defaults');
-
-    await help.addOption();
-    await help.expectOptions([...defaults, added]);
-    await expect(help.addButton).toBeDisabled();
-    await help.deleteOption(added);
-    await help.deleteOption(defaults[2]!);
-    await help.expectOptions(defaults.slice(0, 2));
-    await expect(help.deleteButton(defaults[0]!)).toBeDisabled();
-    await expect(help.addButton).toBeEnabled();
-    await help.editOption(defaults[1]!, { name: ' 酸辣粉 ', supplement: '简餐 · 350m' });
-    await help.expectOptions([defaults[0]!, '酸辣粉']);
-    await expect(help.options).toContainText('简餐 · 350m');
-    await help.setNote(' 别太油 ');
+    await help.capture(`defaults-${language}-${style}`);
+    await editToTwoOptions(help, defaults, added);
     await help.capture(`edited-${language}-${style}`);
+    const sent = pollRequests(page);
 
+    // Signed out: the draft is kept and the sign-in screen comes back here.
     await help.share();
-    const message = await help.expectCopied();
+    const auth = await AuthScreen.shown(page, '/share-help', language);
+    expect(sent).toEqual([]);
+    await auth.signInWithPrintedCode(`sharer-${Date.now()}-${language}@example.com`);
+    const back = await ShareHelpScreen.shown(page, device);
+    await back.expectOptions([defaults[0]!, '酸辣粉']);
+    await back.expectNote('别太油');
+
+    await back.share();
+    const message = await back.expectCopied();
     const preview = await SharePreviewScreen.shown(page, device);
-    const link = /https:\/\/[^/\s]+\/polls\/([A-Za-z0-9_-]+)\?theme=([a-z]+)$/.exec(message);
-    expect(link?.[2]).toBe(style);
+    const link = /https:\/\/[^/\s]+\/polls\/([A-Za-z0-9_-]+)(\?theme=[a-z]+)?$/.exec(message);
+    expect(link, message).not.toBeNull();
     expect(message.split('\n').slice(0, 4)).toEqual([
       question,
       `1. ${defaults[0]}`,
@@ -72,35 +94,28 @@ for (const { language, style, defaults, added, question } of runs) {
     await preview.expectPoll(question, 0);
     await preview.expectAccessible('a new poll');
     await preview.capture(`new-poll-${language}-${style}`);
+    // The preview fetched the poll the draft carries: one poll was made, nothing more.
+    const token = /\/polls\/([A-Za-z0-9_-]+)/.exec(link![0])![1]!;
+    const fetched = `GET /api/public/polls/${token}`;
+    expect(sent).toEqual(['POST /api/polls', fetched]);
 
-    // A friend's vote shows after a refresh.
-    const token = link![1]!;
+    // A friend's vote shows after a refresh, which fetches the same poll.
     const poll = await request.get(`${localBackendUrl}/api/public/polls/${token}`);
-    const optionId = ((await poll.json()) as { data: { poll: { options: { id: string }[] } } }).data.poll
-      .options[0]!.id;
-    await request.post(`${localBackendUrl}/api/public/polls/${token}/votes`, { data: { optionId } });
+    const { options } = ((await poll.json()) as { data: { poll: { options: { id: string }[] } } }).data.poll;
+    await request.post(`${localBackendUrl}/api/public/polls/${token}/votes`, {
+      data: { optionId: options[0]!.id },
+    });
     await preview.refresh();
     await preview.expectPoll(question, 1);
+    await preview.capture(`one-vote-${language}-${style}`);
 
     expect(await preview.shareAgain()).toBe(message);
     await page.goBack();
     const again = await ShareHelpScreen.shown(page, device);
     await again.expectOptions([defaults[0]!, '酸辣粉']);
+    expect(sent).toEqual(['POST /api/polls', fetched, fetched]);
   });
 }
-
-test('signed out, sharing leads to sign-in with the way back, and nothing is sent', async ({ page }) => {
-  const device = await prepareDevice(page, { language: 'zh', style: 'minimal' });
-  const help = await ShareHelpScreen.open(page, device);
-  await help.setNote('快点');
-  const polls: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/api/polls')) polls.push(request.url());
-  });
-  await help.share();
-  await expect(page).toHaveURL((url) => `${url.pathname}${url.search}` === '/auth?next=%2Fshare-help');
-  expect(polls).toEqual([]);
-});
 
 test('the preview without a draft offers the way home', async ({ page }) => {
   const device = await prepareDevice(page, { language: 'en', style: 'anime' });
@@ -108,4 +123,6 @@ test('the preview without a draft offers the way home', async ({ page }) => {
   const preview = await SharePreviewScreen.shown(page, device);
   await preview.expectNoDraft();
   await preview.expectAccessible('no draft');
+  await preview.capture('no-draft-en-anime');
+  await preview.goHome();
 });

@@ -55,6 +55,11 @@ export class AppShell {
     return new AppShell(page, language);
   }
 
+  /** The app the page already shows. */
+  static on(page: Page, language: AppLanguage): AppShell {
+    return new AppShell(page, language);
+  }
+
   /** The same app after its language was changed from a screen. */
   inLanguage(language: AppLanguage): AppShell {
     return new AppShell(this.page, language);

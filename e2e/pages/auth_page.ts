@@ -43,6 +43,16 @@ export class AuthScreen {
     return screen;
   }
 
+  /** The sign-in screen the app has gone to by itself, with `next` as its return path. */
+  static async shown(page: Page, next: string, language: AppLanguage): Promise<AuthScreen> {
+    await expect(page).toHaveURL(
+      (url) => `${url.pathname}${url.search}` === `/auth?${new URLSearchParams({ next })}`,
+    );
+    const screen = new AuthScreen(AppShell.on(page, language));
+    await screen.expectShown();
+    return screen;
+  }
+
   get page(): Page {
     return this.app.page;
   }

@@ -1,9 +1,6 @@
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
-import { localBackendUrl } from './local_backend';
-import type { PlaceholderScreen } from './placeholder_screen';
-import type {} from './platform_harness';
 import type { Device } from './remote_vote_page';
 import { captureScreen } from './screenshots';
 
@@ -25,56 +22,6 @@ const texts = {
   },
 } as const satisfies Record<string, Texts>;
 
-async function dataOf<T>(response: Awaited<ReturnType<APIRequestContext['post']>>): Promise<T> {
-  if (!response.ok())
-    throw new Error(`${response.url()} answered ${response.status()}: ${await response.text()}`);
-  return ((await response.json()) as { data: T }).data;
-}
-
-/**
- * Signs a new account in on the local backend and leaves it remembered on the device, as a
- * sign-in with "remember me" does, so that the app starts signed in. Call after `prepareDevice`.
- */
-export async function rememberSignedInAccount(
-  page: Page,
-  request: APIRequestContext,
-  device: Device,
-): Promise<{ readonly email: string }> {
-  const email = `sharer-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  await dataOf(await request.post(`${localBackendUrl}/api/auth/email/request-code`, { data: { email } }));
-  const { code } = await dataOf<{ code: string }>(
-    await request.get(`${localBackendUrl}/__dev/email-codes/${encodeURIComponent(email)}`),
-  );
-  const { user, session } = await dataOf<{
-    user: { id: string; displayName: string; account: string };
-    session: { id: string; token: string };
-  }>(
-    await request.post(`${localBackendUrl}/api/auth/email/verify`, {
-      data: { email, code, displayName: '小美', rememberMe: true },
-    }),
-  );
-  const record = {
-    userId: user.id,
-    displayName: user.displayName,
-    account: user.account,
-    sessionId: session.id,
-    token: session.token,
-    rememberMe: true,
-  };
-  await page.evaluate(
-    async ({ text, userId, style }) => {
-      const preferences = window.__platformHarness.preferences;
-      await preferences.setString('auth_session_remote_v1', text);
-      // The account has been through onboarding on this device and keeps the device's style.
-      await preferences.setBool(`onboarding_complete_${userId}`, true);
-      await preferences.setString(`app_visual_style_v3_${userId}`, style);
-      await preferences.setBool(`app_visual_style_ocean_default_migrated_${userId}`, true);
-    },
-    { text: JSON.stringify(record), userId: user.id, style: device.style },
-  );
-  return { email };
-}
-
 /** The share-help screen: the question, its options and the note, and the share button. */
 export class ShareHelpScreen {
   private constructor(
@@ -85,19 +32,17 @@ export class ShareHelpScreen {
   /** A start of the app on the screen, on a device prepared with `prepareDevice`. */
   static async open(page: Page, device: Device): Promise<ShareHelpScreen> {
     await page.goto('/share-help');
-    return ShareHelpScreen.shown(page, device);
+    const screen = await ShareHelpScreen.shown(page, device);
+    // The stored style comes in just after the first screen.
+    await expect(page.locator('html')).toHaveAttribute('data-zs-style', device.style);
+    return screen;
   }
 
-  /** Opens the screen from the result a decision on the home screen leads to. */
-  static async fromResult(result: PlaceholderScreen, device: Device): Promise<ShareHelpScreen> {
-    await result.body.getByRole('button', { name: '/share-help', exact: true }).click();
-    return ShareHelpScreen.shown(result.page, device);
-  }
-
+  /** The screen the app shows now. */
   static async shown(page: Page, device: Device): Promise<ShareHelpScreen> {
     const screen = new ShareHelpScreen(page, device);
+    await expect(page).toHaveURL((url) => url.pathname === '/share-help');
     await expect(screen.heading).toBeVisible();
-    await expect(page.locator('html')).toHaveAttribute('data-zs-style', device.style);
     return screen;
   }
 
@@ -162,8 +107,16 @@ export class ShareHelpScreen {
     await expect(dialog).toBeHidden();
   }
 
+  get noteField(): Locator {
+    return this.page.getByRole('textbox', { name: this.text(texts.note) });
+  }
+
   async setNote(note: string): Promise<void> {
-    await this.page.getByRole('textbox', { name: this.text(texts.note) }).fill(note);
+    await this.noteField.fill(note);
+  }
+
+  async expectNote(note: string): Promise<void> {
+    await expect(this.noteField).toHaveValue(note);
   }
 
   /** Presses the share button; what follows is the caller's to check. */

@@ -67,6 +67,11 @@ export class SharePreviewScreen {
     return this.page.evaluate(() => navigator.clipboard.readText());
   }
 
+  async goHome(): Promise<void> {
+    await this.page.getByRole('button', { name: this.text(texts.home) }).click();
+    await expect(this.page).toHaveURL((url) => url.pathname === '/home');
+  }
+
   async refresh(): Promise<void> {
     await this.refreshButton.click();
     await expect(this.refreshButton).toBeEnabled();
