@@ -1,5 +1,5 @@
 import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
-import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
+import removeSvg from '@material-symbols/svg-400/rounded/do_not_disturb_on.svg?raw';
 import editSvg from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import shareSvg from '@material-symbols/svg-400/rounded/share.svg?raw';
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
@@ -9,6 +9,7 @@ import { useScreenLocalizations } from '../../app/locale/use_screen_localization
 import { useAppNavigation, useRouteEntry } from '../../app/navigation/navigation_scope';
 import type { CloseModal } from '../../app/overlay/overlay_controller';
 import { useProviderContainer, useWatch } from '../../app/providers/provider_scope';
+import { useAppStyleScheme } from '../../app/theme/app_theme_host';
 import { EdgeInsets } from '../../app/widgets/edge_insets';
 import { ZsCard } from '../../app/widgets/zs_card';
 import { ZsIcon, zsIcon } from '../../app/widgets/zs_icon';
@@ -29,7 +30,7 @@ import {
 import { shareTextCopiedNotice } from './share_message';
 
 const add = zsIcon(addSvg);
-const deleteIcon = zsIcon(deleteSvg);
+const remove = zsIcon(removeSvg);
 const edit = zsIcon(editSvg);
 const share = zsIcon(shareSvg);
 
@@ -63,6 +64,7 @@ function ShareHelpScreen() {
   const copy = (text: string) => zsCopy(text, languageCode);
   const text = (zh: string, en: string) => pickText(l10n, zh, en);
   const noteHeadingId = useId();
+  const style = useAppStyleScheme().style;
 
   const editOption = (option: ShareHelpOption) => {
     const title = copy('编辑选项');
@@ -143,7 +145,9 @@ function ShareHelpScreen() {
             <ZsPrimaryButton
               label={copy(state.sharing ? '正在准备分享...' : '分享投票')}
               icon={share}
-              onPressed={canShareHelpPoll(state) ? () => void controller.sharePoll(language.current) : null}
+              onPressed={
+                canShareHelpPoll(state) ? () => void controller.sharePoll(language.current, style) : null
+              }
             />
           </div>
         }
@@ -192,7 +196,7 @@ function OptionCard(props: {
             disabled={props.onDelete === null}
             onClick={props.onDelete ?? undefined}
           >
-            <ZsIcon icon={deleteIcon} size={20} />
+            <ZsIcon icon={remove} size={20} />
           </button>
         </div>
       }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../app/config/app_config';
-import { appStyleProvider } from '../../app/theme/app_style';
 import { ShareOutcome } from '../../platform/share';
 import { DateTime } from '../../shared/utils/date_time';
 import { appOverLocalBackend, signInWithPrintedCode } from '../auth/presentation/auth_testing';
@@ -196,7 +195,7 @@ describe('sharePoll', () => {
     const page = s.open();
     page.addOption('zh');
     page.setNote('   ');
-    await page.sharePoll('zh');
+    await page.sharePoll('zh', 'ocean');
     expect(s.moves).toEqual(['go /auth?next=%2Fshare-help']);
     expect(s.http.requests).toEqual([]);
     expect(page.state.sharing).toBe(false);
@@ -210,14 +209,13 @@ describe('sharePoll', () => {
     await s.signIn();
     // Signing in starts the per-user state afresh; the result comes after.
     s.container.read(currentResultProvider.notifier).state = entry('A', 1);
-    await s.container.read(appStyleProvider.notifier).setStyle('night');
     const page = s.open();
     page.addOption('zh');
     page.replaceOption(option(page.state.options[1]!.id, '牛肉粉'));
     page.addOption('zh');
     page.replaceOption(option(page.state.options[2]!.id, ' '));
     page.setNote(' 快点 ');
-    const sharing = page.sharePoll('zh');
+    const sharing = page.sharePoll('zh', 'night');
     expect(page.state).toMatchObject({ sharing: true, error: null });
     await sharing;
 
@@ -243,7 +241,7 @@ describe('sharePoll', () => {
     expect(page.state.sharing).toBe(false);
 
     // Back from the preview, a second share makes a second poll.
-    await page.sharePoll('en');
+    await page.sharePoll('en', 'night');
     const second = s.platform.share.shared[1]!.text;
     expect(second).toContain('\nNote: 快点\n\nOpen poll: ');
     expect(s.draft()!.remoteShareToken).not.toBe(token);
@@ -256,7 +254,7 @@ describe('sharePoll', () => {
     s.platform.share.answer = () => ShareOutcome.unavailable;
     const page = s.open();
     page.addOption('zh');
-    await page.sharePoll('zh');
+    await page.sharePoll('zh', 'ocean');
     expect(s.platform.clipboard.text).toBe(s.platform.share.shared[0]!.text);
     expect(s.copied()).toBe(1);
     expect(s.moves).toEqual(['push /share-preview']);
@@ -284,7 +282,7 @@ describe('sharePoll', () => {
     breakIt(s);
     const page = s.open();
     page.addOption('zh');
-    await page.sharePoll('zh');
+    await page.sharePoll('zh', 'ocean');
     expect(page.state).toMatchObject({ sharing: false, error: '暂时无法分享投票，请检查网络后重试。' });
     expect(s.draft()!.remoteShareToken).toMatch(/^[A-Za-z0-9_-]+$/);
     expect(s.moves).toEqual([]);
@@ -294,10 +292,10 @@ describe('sharePoll', () => {
     const s = setup(fromResult);
     await s.signIn();
     const page = s.open();
-    await page.sharePoll('zh');
+    await page.sharePoll('zh', 'ocean');
     expect(page.state.error).toBe('投票至少需要两个有效选项。');
     page.addOption('zh');
-    const again = page.sharePoll('zh');
+    const again = page.sharePoll('zh', 'ocean');
     expect(page.state.error).toBeNull();
     await again;
     expect(s.moves).toEqual(['push /share-preview']);
@@ -309,7 +307,7 @@ describe('sharePoll', () => {
     s.http.down = true;
     const page = s.open();
     page.addOption('zh');
-    await page.sharePoll('zh');
+    await page.sharePoll('zh', 'ocean');
     expect(page.state.error).toBe('网络连接失败，请确认当前网络可用后再试。');
   });
 
@@ -319,7 +317,7 @@ describe('sharePoll', () => {
     s.http.state.accounts.endSession(session.token);
     const page = s.open();
     page.addOption('zh');
-    await page.sharePoll('zh');
+    await page.sharePoll('zh', 'ocean');
     expect(s.moves).toEqual(['go /auth?next=%2Fshare-help']);
     expect(page.state).toMatchObject({ sharing: false, error: null });
   });
@@ -329,7 +327,7 @@ describe('sharePoll', () => {
     await s.signIn();
     const page = s.open();
     page.addOption('zh');
-    const sharing = page.sharePoll('zh');
+    const sharing = page.sharePoll('zh', 'ocean');
     page.unmount();
     await sharing;
     expect(page.state.sharing).toBe(true);

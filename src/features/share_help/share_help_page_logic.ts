@@ -1,7 +1,6 @@
 import { platformProvider } from '../../app/providers/platform_providers';
 import type { ProviderContainer } from '../../app/providers/providers';
 import { ScreenController } from '../../app/providers/screen_controller';
-import { appStyleProvider, currentAppStyle } from '../../app/theme/app_style';
 import { zsCopy } from '../../l10n/ui_copy';
 import type { DateTime } from '../../shared/utils/date_time';
 import { authSessionProvider } from '../auth/presentation/auth_providers';
@@ -132,8 +131,11 @@ export class ShareHelpPageController extends ScreenController<ShareHelpPageState
     });
   }
 
-  /** Stores the draft, creates the poll, hands its message to the share sheet, then opens the preview. */
-  async sharePoll(languageCode: string): Promise<void> {
+  /**
+   * Stores the draft, creates the poll, hands its message to the share sheet, then opens the
+   * preview. `styleName` is the visual style on show, which the poll link carries.
+   */
+  async sharePoll(languageCode: string, styleName: string): Promise<void> {
     const state = this.state;
     if (state.sharing) return;
     const draft = new ShareHelpDraft({
@@ -153,9 +155,8 @@ export class ShareHelpPageController extends ScreenController<ShareHelpPageState
     this.set({ sharing: true, error: null });
     try {
       const { poll } = await this._container.read(remotePollServiceProvider).createPoll(draft);
-      const style = currentAppStyle(this._container.read(appStyleProvider));
       // A token that cannot form a link fails here, before anything is stored or shared.
-      const text = buildShareMessage(draft, poll.shareToken, style, languageCode, { alwaysLink: true });
+      const text = buildShareMessage(draft, poll.shareToken, styleName, languageCode, { alwaysLink: true });
       drafts.state = draft.copyWith({ remoteShareToken: poll.shareToken });
       rememberRemotePollForHistory(this._container, poll, draft.sourceEntryId);
       const platform = this._container.read(platformProvider);

@@ -8,6 +8,7 @@ import { useDisplayLocale } from '../../app/locale/use_display_locale';
 import { useScreenLocalizations } from '../../app/locale/use_screen_localizations';
 import { useAppNavigation, useRouteEntry } from '../../app/navigation/navigation_scope';
 import { useProviderContainer, useWatch } from '../../app/providers/provider_scope';
+import { useAppStyleScheme } from '../../app/theme/app_theme_host';
 import { EdgeInsets } from '../../app/widgets/edge_insets';
 import { ZsCard } from '../../app/widgets/zs_card';
 import { ZsIcon, zsIcon } from '../../app/widgets/zs_icon';
@@ -59,6 +60,7 @@ export function SharePreviewPage() {
   }, [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const draft = useWatch(shareHelpDraftProvider);
+  const style = useAppStyleScheme().style;
   const view = sharePreviewView(draft, state, languageCode);
   const goHome = () => void navigation.go('/home').catch(() => {});
   const back = canPop ? { label: l10n.back, onBack: () => navigation.pop() } : null;
@@ -135,7 +137,7 @@ export function SharePreviewPage() {
                 <ZsPrimaryButton
                   label={view.shareAgainLabel}
                   icon={share}
-                  onPressed={() => controller.shareAgain(language.current)}
+                  onPressed={() => controller.shareAgain(language.current, style)}
                 />
                 <RemotePollResultCard poll={view.poll} />
               </>

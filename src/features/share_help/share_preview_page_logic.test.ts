@@ -189,14 +189,14 @@ describe('SharePreviewPageController', () => {
     const s = await setup(draftOf());
     await s.page.start();
     const token = s.draft()!.remoteShareToken!;
-    s.page.shareAgain('en');
+    s.page.shareAgain('en', 'ocean');
     await vi.waitFor(() => expect(s.platform.share.shared).toHaveLength(1));
     expect(s.platform.share.shared[0]).toEqual({
       subject: '今晚吃啥',
       text: `今晚吃啥\n1. 猪脚饭\n2. 牛肉粉\nNote: 别太油\n\nOpen poll: https://${AppConfig.pollLinkHost}/polls/${token}?theme=ocean`,
     });
     s.platform.share.answer = () => ShareOutcome.unavailable;
-    s.page.shareAgain('zh');
+    s.page.shareAgain('zh', 'anime');
     await vi.waitFor(() => expect(s.copied()).toBe(1));
     expect(s.platform.clipboard.text).toContain('打开投票：');
   });

@@ -1,7 +1,6 @@
 import { platformProvider } from '../../app/providers/platform_providers';
 import type { ProviderContainer } from '../../app/providers/providers';
 import { ScreenController } from '../../app/providers/screen_controller';
-import { appStyleProvider, currentAppStyle } from '../../app/theme/app_style';
 import { isEnglishLanguageCode, zsCopy } from '../../l10n/ui_copy';
 import { shareHelpDraftProvider } from '../decision/presentation/decision_providers';
 import { rememberRemotePollForHistory } from './poll_history_link';
@@ -117,14 +116,13 @@ export class SharePreviewPageController extends ScreenController<SharePreviewPag
     }
   }
 
-  /** Offers the poll's message to other apps again; a failing share sheet is let go. */
-  shareAgain(languageCode: string): void {
+  /** Offers the poll's message (its link in `styleName`) to other apps again; a failing share sheet is let go. */
+  shareAgain(languageCode: string, styleName: string): void {
     const draft = this._container.read(shareHelpDraftProvider);
     const poll = this.state.bundle?.poll;
     if (draft === null || poll === undefined) return;
-    const style = currentAppStyle(this._container.read(appStyleProvider));
     const share = async () => {
-      const text = buildShareMessage(draft, poll.shareToken, style, languageCode);
+      const text = buildShareMessage(draft, poll.shareToken, styleName, languageCode);
       await shareTextOrCopy(
         this._container.read(platformProvider),
         { text, subject: draft.questionTitle },
