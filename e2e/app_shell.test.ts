@@ -27,7 +27,7 @@ test('tab switches keep a scrolled screen, and going back shows each pushed page
   const history = await HistoryScreen.fromTab(app);
   const detail = await history.openStandIn();
   await detail.scrollTo(60);
-  await detail.open('/share-help');
+  await detail.open('/tavix-tools');
   await app.back();
   await detail.expectShown();
   expect(await detail.scrollTop()).toBe(60);
