@@ -4,6 +4,7 @@ import { AppShell } from './pages/app_shell';
 import { HistoryScreen, seedGuestHistory, standInVenue } from './pages/history_page';
 import { openableRoutes } from './pages/placeholder_screen';
 import { ProfileScreen } from './pages/profile_page';
+import { ShareHelpScreen } from './pages/share_help_page';
 
 test('tab switches keep a scrolled screen, and going back shows each pushed page as it was', async ({
   page,
@@ -27,7 +28,8 @@ test('tab switches keep a scrolled screen, and going back shows each pushed page
   const history = await HistoryScreen.fromTab(app);
   const detail = await history.openStandIn();
   await detail.scrollTo(60);
-  await detail.open('/tavix-tools');
+  await detail.body.getByRole('button', { name: '/share-help', exact: true }).click();
+  await ShareHelpScreen.shown(page, { language: 'en', style: 'ocean' });
   await app.back();
   await detail.expectShown();
   expect(await detail.scrollTop()).toBe(60);

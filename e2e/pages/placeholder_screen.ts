@@ -7,7 +7,6 @@ export const screenTitles: Readonly<Record<string, Texts>> = {
   '/home': { zh: '首页', en: 'Home' },
   '/profile': { zh: '我的', en: 'Profile' },
   '/place-detail': { zh: '门店详情', en: 'Place details' },
-  '/tavix-tools': { zh: 'Tavix 功能', en: 'Tavix features' },
 };
 
 /** The routes a stand-in screen opens from its list. */

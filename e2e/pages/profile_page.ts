@@ -200,4 +200,41 @@ export class ProfileScreen {
   shownStyle(): Promise<string | null> {
     return this.page.evaluate(() => document.documentElement.getAttribute('data-zs-style'));
   }
+
+  /** The learning section of the editor. */
+  get learning(): Locator {
+    return this.body.getByRole('region', {
+      name: this.text({ zh: '推荐学习', en: 'Recommendation learning' }),
+    });
+  }
+
+  /** Clears what was learned and waits for the message. */
+  async clearLearning(): Promise<void> {
+    await this.learning
+      .getByRole('button', { name: this.text({ zh: '清空学习痕迹', en: 'Clear learning history' }) })
+      .click();
+    await this.expectMessage(
+      this.text({
+        zh: '已清空已学习的口味记忆，新的收藏和决定会从现在开始重新累计。',
+        en: 'Taste learning was cleared. New favorites and decisions will start building it again.',
+      }),
+    );
+  }
+
+  /** The hidden-places section of the editor. */
+  get hiddenPlaces(): Locator {
+    return this.body.getByRole('region', { name: this.text({ zh: '不再推荐', en: 'Hidden places' }) });
+  }
+
+  /** Restores a hidden venue by its name and waits for the message. */
+  async restoreHiddenPlace(name: string): Promise<void> {
+    await this.hiddenPlaces
+      .getByRole('listitem')
+      .filter({ hasText: name })
+      .getByRole('button', { name: this.text({ zh: '恢复', en: 'Restore' }) })
+      .click();
+    await this.expectMessage(
+      this.text({ zh: '已恢复这个选项的推荐资格。', en: 'This option can be recommended again.' }),
+    );
+  }
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { type HttpClient, type HttpResponse, HttpSocketError } from './http';
+import { LazyHttpClient } from './http_lazy';
 import type { SecureStore } from './secure_store';
 import { LazySecureStore } from './secure_store_lazy';
 import type { UpdateFiles } from './update_files';
@@ -76,5 +78,44 @@ describe('LazySecureStore', () => {
     });
     await Promise.all(calls);
     expect(applied).toEqual(['write token=a', 'delete token', 'write token=b']);
+  });
+});
+
+describe('LazyHttpClient', () => {
+  it('closes a client that loads after close was called, so requests waiting on it fail', async () => {
+    let finishLoad: (client: HttpClient) => void = () => {};
+    let closed = false;
+    const client = new LazyHttpClient(
+      () =>
+        new Promise<HttpClient>((resolve) => {
+          finishLoad = resolve;
+        }),
+    );
+    const waiting = client.send({ method: 'GET', url: 'http://127.0.0.1/' });
+    client.close();
+    finishLoad({
+      send: async () => {
+        if (closed) throw new Error('closed');
+        return { status: 200, headers: {}, body: new Uint8Array() } as unknown as HttpResponse;
+      },
+      sendStreamed: async () => {
+        throw new Error('unused');
+      },
+      close: () => {
+        closed = true;
+      },
+    });
+    await expect(waiting).rejects.toThrow('closed');
+  });
+});
+
+describe('LazyHttpClient load failure', () => {
+  it('fails a request as a socket failure when its code cannot be loaded', async () => {
+    const client = new LazyHttpClient(async () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    await expect(client.send({ method: 'GET', url: 'http://127.0.0.1/' })).rejects.toBeInstanceOf(
+      HttpSocketError,
+    );
   });
 });

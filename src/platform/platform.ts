@@ -8,7 +8,7 @@ import { createWebDeviceLocales, type DeviceLocales } from './device_locales';
 import type { Geolocation } from './geolocation';
 import { LazyGeolocation } from './geolocation_lazy';
 import type { HttpClient } from './http';
-import { FetchHttpClient } from './http_fetch';
+import { LazyHttpClient } from './http_lazy';
 import type { InstalledApp } from './installed_app';
 import { CapacitorInstalledApp } from './installed_app_capacitor';
 import { WebInstalledApp } from './installed_app_web';
@@ -66,7 +66,8 @@ function commonFacilities(): Pick<
 > {
   return {
     deviceLocales: createWebDeviceLocales(),
-    createHttpClient: () => new FetchHttpClient(),
+    createHttpClient: () =>
+      new LazyHttpClient(async () => new (await import('./http_fetch')).FetchHttpClient()),
     clock: new SystemClock(),
     secureRandom: new WebSecureRandom(),
     random: createMathRandomSource(),

@@ -7,7 +7,6 @@ import styles from './placeholder_page.module.css';
 /** The routes a stand-in page can open, until the screens that lead to them exist. */
 const _destinations = [
   '/place-detail',
-  '/tavix-tools',
   '/share-help',
   '/share-preview',
   '/remote-vote',

@@ -14,6 +14,7 @@ import { useAppLocalizations } from '../../app/locale/app_localizations_scope';
 import { useDisplayLocale } from '../../app/locale/use_display_locale';
 import { useAppNavigation } from '../../app/navigation/navigation_scope';
 import { useProviderContainer, useSelect, useWatch } from '../../app/providers/provider_scope';
+import type { AsyncValue } from '../../app/providers/providers';
 import { appStyleProvider, currentAppStyle } from '../../app/theme/app_style';
 import { type AppVisualStyle, appVisualStyleValues } from '../../app/theme/app_visual_style';
 import { ZsCard } from '../../app/widgets/zs_card';
@@ -23,8 +24,11 @@ import { ZsPrimaryButton } from '../../app/widgets/zs_primary_button';
 import { ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
 import { type AppLocalizations, AppLocalizationsEn, pickText } from '../../l10n/app_localizations';
+import type { DecisionResult } from '../decision/domain/models/decision_result';
 import { blacklistedPlacesProvider } from '../decision/presentation/blacklisted_places_controller';
+import { decisionHistoryProvider } from '../history/decision_history_controller';
 import { locationStateProvider } from '../location/presentation/location_controller';
+import { TavixFeaturesEntryCard } from '../trends/tavix_features_entry_card';
 import { LanguagePreferenceSection } from './language_preference_section';
 import {
   _budgetLabel,
@@ -34,6 +38,8 @@ import {
   _visualStyleLabel,
   hiddenPlacesValue,
 } from './profile_labels';
+import { _countLearningSignals } from './profile_learning_labels';
+import { BlacklistSection, RecommendationLearningSection } from './profile_learning_sections';
 import { NearbyRecommendationsCard } from './profile_location_section';
 import styles from './profile_page.module.css';
 import { ProfilePageController, type ProfilePageHost, profilePageServices } from './profile_page_controller';
@@ -68,6 +74,10 @@ const _messageMargin = { left: 24, right: 24, bottom: 82 + 12 } as const;
 
 const _english = new AppLocalizationsEn();
 
+const _noHistory: readonly DecisionResult[] = [];
+const _historyOrEmpty = (value: AsyncValue<readonly DecisionResult[]>) =>
+  value.status === 'data' ? value.requireValue : _noHistory;
+
 /**
  * The profile tab: the preference summary, the settings overview and, when opened, the editor of
  * a page-local copy of the stored profile. Only Save writes the copy back; the visual style and
@@ -100,6 +110,7 @@ export function ProfilePage() {
   const location = useWatch(locationStateProvider);
   const style = currentAppStyle(useWatch(appStyleProvider));
   const language = useSelect(appLocaleProvider, (value) => value.valueOrNull ?? AppLocaleChoice.en);
+  const history = useSelect(decisionHistoryProvider, _historyOrEmpty);
   const hiddenPlaceCount = useSelect(blacklistedPlacesProvider, (value) => value.valueOrNull?.length ?? 0);
   const text = (zh: string, en: string) => pickText(l10n, zh, en);
 
@@ -117,7 +128,8 @@ export function ProfilePage() {
     const saving = state._saving;
     body = (
       <div className={styles.column}>
-        {/* The account and sync cards and the trends entry card stand here. */}
+        {/* The account and sync cards stand here. */}
+        <TavixFeaturesEntryCard />
         <PreferenceSummaryCard state={state} l10n={l10n} />
         <SettingsOverviewCard
           visualStyle={style}
@@ -155,7 +167,23 @@ export function ProfilePage() {
               l10n={l10n}
               languageCode={languageCode}
             />
-            {/* The learning and hidden-places sections stand here. */}
+            <RecommendationLearningSection
+              strength={state._historyPreferenceStrength}
+              avoidRecentCategoryRepeat={state._avoidRecentCategoryRepeat}
+              learningResetAt={state._learningResetAt}
+              signalCount={_countLearningSignals(history, state._learningResetAt)}
+              saving={saving}
+              onStrengthChanged={(strength) => controller.set('_historyPreferenceStrength', strength)}
+              onAvoidRecentCategoryRepeatChanged={(value) =>
+                controller.set('_avoidRecentCategoryRepeat', value)
+              }
+              onClear={() => void controller._clearLearningProfile()}
+              l10n={l10n}
+            />
+            <BlacklistSection
+              onRestore={(place) => void controller._removeFromBlacklist(place)}
+              l10n={l10n}
+            />
             <div className={styles.buttonRow}>
               <ZsSecondaryButton
                 label={text('恢复已保存', 'Restore saved')}

@@ -12,6 +12,7 @@ import { createFakePlatform } from '../../platform/platform_fake';
 import { SavedScenario } from '../../shared/models/recommendation_preferences';
 import { UserProfile } from '../../shared/models/user_profile';
 import { userProfileRepositoryProvider } from '../../shared/repositories/user_profile_repository';
+import { DateTime } from '../../shared/utils/date_time';
 import { decisionFormProvider } from '../decision/presentation/decision_providers';
 import { geolocationProvider, locationStateProvider } from '../location/presentation/location_controller';
 import type { AccountDataSyncPhase } from './account_data_sync_provider';
@@ -60,6 +61,12 @@ class RecordingServices implements ProfilePageServices {
   }
   dropRecommendationInputs() {
     this._step('dropRecommendationInputs');
+  }
+  now() {
+    return DateTime.local(2025, 3, 7, 9, 5);
+  }
+  async restoreHiddenPlace(placeId: string) {
+    this._step('restoreHiddenPlace', placeId);
   }
   async synchronizeAccount() {
     this._step('synchronizeAccount');

@@ -1,15 +1,21 @@
 import { type AppLocaleChoice, appLocaleProvider } from '../../app/locale/app_locale';
+import { platformProvider } from '../../app/providers/platform_providers';
 import type { ProviderContainer } from '../../app/providers/providers';
 import { appStyleProvider } from '../../app/theme/app_style';
 import type { AppVisualStyle } from '../../app/theme/app_visual_style';
 import { type AppLocalizations, pickText } from '../../l10n/app_localizations';
+import type { BlacklistedPlace } from '../../shared/models/blacklisted_place';
 import type { UserProfile } from '../../shared/models/user_profile';
 import { userProfileRepositoryProvider } from '../../shared/repositories/user_profile_repository';
+import type { DateTime } from '../../shared/utils/date_time';
+import { blacklistedPlacesProvider } from '../decision/presentation/blacklisted_places_controller';
 import {
+  currentResultProvider,
   decisionFormProvider,
   recommendationHistoryProfileProvider,
   recommendationPreferencesProvider,
 } from '../decision/presentation/decision_providers';
+import { decisionHistoryProvider } from '../history/decision_history_controller';
 import { locationStateProvider } from '../location/presentation/location_controller';
 import { currentLocationLabelProvider } from '../location/presentation/location_label_providers';
 import { type AccountDataSyncPhase, accountDataSyncProvider } from './account_data_sync_provider';
@@ -37,6 +43,13 @@ export interface ProfilePageServices {
   hydrateDecisionForm(profile: UserProfile): void;
   /** Drops the recommendation preferences and the history profile so that the next decision reads them anew. */
   dropRecommendationInputs(): void;
+  /** The current local time. */
+  now(): DateTime;
+  /**
+   * Takes the venue off the blacklist, clears its disliked marks in the history and on the result
+   * on show, one step after another.
+   */
+  restoreHiddenPlace(placeId: string): Promise<void>;
   /** Runs the manual account sync (it never fails) and gives the phase it ended in, if any. */
   synchronizeAccount(): Promise<AccountDataSyncPhase | null>;
   setVisualStyle(style: AppVisualStyle): Promise<void>;
@@ -56,6 +69,14 @@ export function profilePageServices(container: ProviderContainer): ProfilePageSe
     dropRecommendationInputs: () => {
       container.invalidate(recommendationPreferencesProvider);
       container.invalidate(recommendationHistoryProfileProvider);
+    },
+    now: () => container.read(platformProvider).clock.now(),
+    restoreHiddenPlace: async (placeId) => {
+      await container.read(blacklistedPlacesProvider.notifier).removeById(placeId);
+      await container.read(decisionHistoryProvider.notifier).setDislikedForPlace(placeId, false);
+      const current = container.read(currentResultProvider.notifier);
+      const shown = current.state;
+      if (shown?.primary.id === placeId) current.state = shown.copyWith({ isDisliked: false });
     },
     synchronizeAccount: async () => {
       await container.read(accountDataSyncProvider.notifier).synchronizeNow();
@@ -240,6 +261,54 @@ export class ProfilePageController {
     }
     if (!this.mounted) return;
     this._showProfileMessage(styleChangedMessage(style, this.host.localizations()));
+  }
+
+  /**
+   * Learning starts again from now: only the reset time is set, on the stored profile read anew,
+   * so that scenarios saved on the trends screen meanwhile stay. Unsaved edits stay unsaved.
+   */
+  async _clearLearningProfile(): Promise<void> {
+    const loaded = this._state._profile;
+    if (loaded === null) return;
+    this._update((state) => ({ ...state, _saving: true }));
+    const services = this.host.services;
+    const resetAt = services.now();
+    let cleared: UserProfile;
+    try {
+      const stored = (await services.loadProfile()) ?? loaded;
+      cleared = stored.copyWith({
+        recommendationPreferences: stored.recommendationPreferences.copyWith({ learningResetAt: resetAt }),
+      });
+      await services.saveProfile(cleared);
+      services.dropRecommendationInputs();
+    } catch {
+      this._failed(
+        '_saving',
+        '暂时无法清空学习痕迹，请稍后重试。',
+        'Could not clear learning history. Please try again.',
+      );
+      return;
+    }
+    if (!this.mounted) return;
+    this._update((state) => ({ ...state, _profile: cleared, _learningResetAt: resetAt, _saving: false }));
+    this._showProfileMessage(
+      this._text(
+        '已清空已学习的口味记忆，新的收藏和决定会从现在开始重新累计。',
+        'Taste learning was cleared. New favorites and decisions will start building it again.',
+      ),
+    );
+  }
+
+  /** Restores a hidden venue at once; a failed step ends without a message, the steps done stay. */
+  async _removeFromBlacklist(place: BlacklistedPlace): Promise<void> {
+    try {
+      await this.host.services.restoreHiddenPlace(place.id);
+    } catch {
+      return;
+    }
+    this._showProfileMessage(
+      this._text('已恢复这个选项的推荐资格。', 'This option can be recommended again.'),
+    );
   }
 
   /** Applies the language at once; nothing waits for it and nothing is shown. */
