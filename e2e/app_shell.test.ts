@@ -1,15 +1,22 @@
 import { expect, test } from '@playwright/test';
 import { appLanguages } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
-import { HistoryScreen, seedGuestHistory, standInVenue } from './pages/history_page';
-import { openableRoutes } from './pages/placeholder_screen';
-import { ProfileScreen } from './pages/profile_page';
-import { ShareHelpScreen } from './pages/share_help_page';
+import { chooseStyle } from './pages/app_style';
+import { AuthScreen } from './pages/auth_page';
+import { HistoryScreen, sampleVenue, seedGuestHistory } from './pages/history_page';
+import { PlaceDetailScreen } from './pages/place_detail_page';
+import { ProfileScreen, storeGuestProfile } from './pages/profile_page';
+import { type ResultPage, resultTexts } from './pages/result_page';
+
+/** The result of `sampleVenue`, opened from the history tab (seeded before the app started). */
+async function openSampleResult(app: AppShell): Promise<ResultPage> {
+  return (await HistoryScreen.shown(app)).openResult(sampleVenue.name);
+}
 
 test('tab switches keep a scrolled screen, and going back shows each pushed page as it was', async ({
   page,
 }) => {
-  await seedGuestHistory(page, [standInVenue]);
+  await seedGuestHistory(page, [sampleVenue]);
   const app = await AppShell.open(page);
   const home = await app.expectHome();
   await home.toggleConditions();
@@ -25,32 +32,75 @@ test('tab switches keep a scrolled screen, and going back shows each pushed page
   await app.expectHome();
   expect(await home.scrollTop()).toBe(120);
 
-  const history = await HistoryScreen.fromTab(app);
-  const detail = await history.openStandIn();
-  await detail.scrollTo(60);
-  await detail.body.getByRole('button', { name: '/share-help', exact: true }).click();
-  await ShareHelpScreen.shown(page, { language: 'en', style: 'ocean' });
+  await HistoryScreen.fromTab(app);
+  const result = await openSampleResult(app);
+  await result.body.evaluate((element) => element.scrollTo(0, 60));
+  expect(await result.body.evaluate((element) => element.scrollTop)).toBe(60);
+  const share = await result.openShare();
+  // A result alone gives one option; a poll needs two.
+  await share.addOption();
+  const options = await share.options.getByRole('listitem').allInnerTexts();
+  // Signed out, sharing asks for sign-in first: a third page above the history.
+  await share.share();
+  await AuthScreen.shown(page, '/share-help', 'en');
   await app.back();
-  await detail.expectShown();
-  expect(await detail.scrollTop()).toBe(60);
+  await share.expectOptions(options);
+  await app.back();
+  await result.expectShown();
+  expect(await result.body.evaluate((element) => element.scrollTop)).toBe(60);
   await app.back();
   await HistoryScreen.shown(app);
   await app.openHome();
   expect(await home.scrollTop()).toBe(120);
 });
 
+test('a style change on the profile tab keeps the home tab as it was, and its pages open above it', async ({
+  page,
+}) => {
+  // A stored profile, so that the profile tab offers its settings.
+  await storeGuestProfile(page, {});
+  const app = await AppShell.open(page);
+  const home = await app.expectHome();
+  await home.toggleConditions();
+  await home.scrollTo(120);
+  // A mark on an element of the screen itself: a screen built again would come without it.
+  await home.heading.evaluate((element) => element.setAttribute('data-e2e-kept', ''));
+
+  const profile = await ProfileScreen.fromTab(app);
+  await profile.openSettings();
+  await profile.chooseStyle('Night Focus');
+  await expect.poll(() => profile.shownStyle()).toBe('night');
+
+  await app.openHome();
+  expect(await home.scrollTop()).toBe(120);
+  await expect(home.heading).toHaveAttribute('data-e2e-kept', '');
+  await home.decideToResult();
+  await app.back();
+  await app.expectHome();
+  expect(await home.scrollTop()).toBe(120);
+  await expect(home.heading).toHaveAttribute('data-e2e-kept', '');
+});
+
 test('back closes a dialog or sheet first, then the page on top', async ({ page }) => {
-  await seedGuestHistory(page, [standInVenue]);
+  await seedGuestHistory(page, [sampleVenue]);
   const app = await AppShell.open(page, '/history');
-  const detail = await (await HistoryScreen.shown(app)).openStandIn();
-  const dialog = await detail.openDialog();
+  const result = await openSampleResult(app);
+  const share = await result.openShare();
+  const dialog = await share.openOptionDialog(sampleVenue.name);
   await app.back();
   await expect(dialog).toBeHidden();
-  await detail.expectShown();
+  await share.expectAccessible('after its dialog closed');
+  await app.back();
+  await result.expectShown();
 
-  const sheet = await detail.openSheet();
+  const sheet = await result.openMapSheet();
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
+  await result.expectShown();
+  await result.openMapSheet();
+  await app.back();
+  await expect(sheet).toBeHidden();
+  await result.expectShown();
   await app.back();
   await HistoryScreen.shown(app);
 });
@@ -73,11 +123,13 @@ test('back on a tab leaves the app', async ({ page }) => {
 });
 
 test('one snack bar shows at a time', async ({ page }) => {
-  await seedGuestHistory(page, [standInVenue]);
+  await seedGuestHistory(page, [sampleVenue]);
   const app = await AppShell.open(page, '/history');
-  const detail = await (await HistoryScreen.shown(app)).openStandIn();
-  await detail.showMessage();
-  await detail.showMessage();
+  const result = await openSampleResult(app);
+  await result.favoriteButton.click();
+  await expect(result.snackBar).toHaveText(resultTexts.addedToFavorites.en);
+  await result.hideButton.click();
+  await expect(result.snackBar).toHaveText(resultTexts.addedToHidden.en);
   await expect(page.getByRole('status').locator('> *')).toHaveCount(1);
 });
 
@@ -91,7 +143,7 @@ for (const language of appLanguages) {
   test(`every screen, dialog and sheet passes the accessibility check (${language})`, async ({ page }) => {
     // A check of every screen in turn: on a busy machine it takes longer than one screen's test.
     test.slow();
-    await seedGuestHistory(page, [standInVenue]);
+    await seedGuestHistory(page, [sampleVenue]);
     const app = await AppShell.open(page, '/home', language);
     const home = await app.expectHome();
     await expect(page).toHaveTitle(language === 'zh' ? '泽斯 Zestrel' : 'Zestrel');
@@ -99,14 +151,52 @@ for (const language of appLanguages) {
     await app.openHome();
     await home.decideToResult();
     await app.back();
-    // The stand-in venue screen lists the screens still to come.
-    const detail = await (await HistoryScreen.fromTab(app)).openStandIn();
-    await detail.openSheet();
+    await HistoryScreen.fromTab(app);
+    const result = await openSampleResult(app);
+    await result.openMapSheet();
     await page.keyboard.press('Escape');
-    for (const route of openableRoutes.filter((route) => route !== '/place-detail')) {
-      await detail.open(route);
-      await app.back();
-      await detail.expectShown();
-    }
+    const share = await result.openShare();
+    await share.openOptionDialog(sampleVenue.name);
+    await page.keyboard.press('Escape');
+    await share.addOption();
+    await share.share();
+    await AuthScreen.shown(page, '/share-help', language);
+    await app.back();
+    await app.back();
+    await result.openVenueDetails();
+    // Reloaded, the route has no venue to show.
+    await page.reload();
+    await new PlaceDetailScreen(page, language).expectEmpty();
+  });
+}
+
+for (const language of appLanguages) {
+  test(`a legal document opens over the app in its language, and back returns to the page beneath (${language})`, async ({
+    page,
+  }, testInfo) => {
+    // The Chinese run reads the page in night, the English one in ocean.
+    if (language === 'zh') await chooseStyle(page, 'night');
+    const auth = await AuthScreen.open(page, null, language);
+    await auth.chooseRegister();
+    const email = `legal-${language}-${testInfo.workerIndex}-${testInfo.retry}-${Date.now()}@example.com`;
+    await auth.fill({ name: 'Mei', email });
+    await auth.requestCode();
+    await auth.fill({ code: await auth.printedCode(email) });
+    await auth.submit('register');
+    await auth.expectAgreementDialog();
+
+    const policy = await auth.openDocument('privacyPolicy');
+    await expect(policy.sectionTitles).toHaveCount(8);
+    await page.screenshot({ path: testInfo.outputPath(`privacy-policy-${language}.png`) });
+    await expect(auth.app.bottomNavigation).toBeHidden();
+    await policy.back();
+    await auth.expectAgreementDialog();
+
+    const terms = await auth.openDocument('userAgreement');
+    await expect(terms.sectionTitles.last()).toHaveText(
+      language === 'zh' ? '8. 终止与联系' : '8. Termination and contact',
+    );
+    await auth.app.back();
+    await auth.expectAgreementDialog();
   });
 }

@@ -93,10 +93,9 @@ for (const language of appLanguages) {
     await expect(history.venueDetailsButton(food)).toHaveCount(0);
     await expect(history.item(food).getByText(language === 'zh' ? '食物灵感' : 'Food idea')).toBeVisible();
     const detail = await history.openPlaceDetail('Noodle Lab');
-    await expect(
-      detail.body.getByText(language === 'zh' ? '历史记录' : 'History', { exact: true }),
-    ).toBeVisible();
-    await expect(detail.body.getByText('Noodle Lab', { exact: true })).toBeVisible();
+    await expect(detail.heroChips('Noodle Lab').nth(1)).toHaveText(
+      language === 'zh' ? '历史记录' : 'History',
+    );
     await app.back();
     await HistoryScreen.shown(app);
   });

@@ -1,31 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type AppLanguage, appLanguages } from './pages/app_language';
-import { AppShell } from './pages/app_shell';
+import { appLanguages } from './pages/app_language';
 import { DeviceStorage } from './pages/home_page';
 import { type QuickAdjustmentKind, ResultPage, resultTexts } from './pages/result_page';
 
 // Beside the local backend's fixture venues, which stand around whatever point is asked about.
 const geolocation = { latitude: 39.9965, longitude: 116.4807, accuracy: 25 };
 test.use({ geolocation });
-
-/** A weekday noon: venues' opening hours read the same on every run. */
-const NOON = new Date('2025-06-04T12:00:00+08:00');
-
-/** Decides on the home screen, with or without the position, and waits for the result. */
-async function decideFromHome(
-  page: Page,
-  options: { readonly language?: AppLanguage; readonly nearby: boolean },
-): Promise<ResultPage> {
-  const language = options.language ?? 'en';
-  await page.clock.install({ time: NOON });
-  if (options.nearby) await page.context().grantPermissions(['geolocation']);
-  await new DeviceStorage(page).prepareGuest();
-  const home = await (await AppShell.open(page, '/', language)).expectHome();
-  if (options.nearby) await home.expectNearbyPlaces();
-  else await home.expectFoodIdeasOnly();
-  await home.decide();
-  return new ResultPage(page, language).expectShown(options.nearby ? 'venue' : 'foodIdea');
-}
 
 interface StoredEntry {
   readonly entryId: string;
@@ -42,7 +22,7 @@ for (const language of appLanguages) {
   test(`a result from home, rerolled twice: the history keeps every entry, newest first (${language})`, async ({
     page,
   }) => {
-    const result = await decideFromHome(page, { language, nearby: true });
+    const result = await ResultPage.decideFromHome(page, { language, nearby: true });
     const names = [await result.primaryName.innerText()];
     names.push(await result.reroll());
     names.push(await result.reroll());
@@ -72,7 +52,7 @@ const liveAdjustments: readonly [QuickAdjustmentKind, boolean][] = [
 test('each quick adjustment on a live pool leans the choice and says so, then a change of direction', async ({
   page,
 }) => {
-  const result = await decideFromHome(page, { nearby: true });
+  const result = await ResultPage.decideFromHome(page, { nearby: true });
   for (const [kind, relaxed] of liveAdjustments) await result.quickAdjust(kind, { relaxed });
   await result.changeDirection();
   const history = await storedHistory(page);
@@ -90,7 +70,7 @@ test('each quick adjustment on a live pool leans the choice and says so, then a 
 });
 
 test('the built-in ideas offer four quick adjustments, each leaning the choice', async ({ page }) => {
-  const result = await decideFromHome(page, { language: 'zh', nearby: false });
+  const result = await ResultPage.decideFromHome(page, { language: 'zh', nearby: false });
   await expect(result.quickAdjustChip('closer')).toHaveCount(0);
   await expect(result.quickAdjustChip('noChain')).toHaveCount(0);
   await result.quickAdjust('cheaper');
@@ -118,7 +98,7 @@ test('with nothing else nearby, a reroll says so and the choice stays', async ({
   await page.route('**/api/places/google/nearby', (route) =>
     route.fulfill({ json: { ok: true, data: { places: [] } } }),
   );
-  const result = await decideFromHome(page, { nearby: true });
+  const result = await ResultPage.decideFromHome(page, { nearby: true });
   const name = await result.primaryName.innerText();
   await result.body.getByRole('button', { name: resultTexts.reroll.en, exact: true }).click();
   await result.expectSnackBar(resultTexts.noOtherOptions.en);
@@ -128,7 +108,7 @@ test('with nothing else nearby, a reroll says so and the choice stays', async ({
 });
 
 test('an action that fails to save ends in a snack bar and leaves the choice on show', async ({ page }) => {
-  const result = await decideFromHome(page, { language: 'zh', nearby: false });
+  const result = await ResultPage.decideFromHome(page, { language: 'zh', nearby: false });
   const name = await result.primaryName.innerText();
   await page.evaluate(() => {
     IDBObjectStore.prototype.put = () => {

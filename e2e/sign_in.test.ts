@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { AuthScreen } from './pages/auth_page';
 import { prepareDevice } from './pages/device_state';
+import { LegalDocumentScreen } from './pages/legal_document_screen';
 import { OnboardingFlow } from './pages/onboarding_page';
 import { ShareHelpScreen } from './pages/share_help_page';
 
@@ -61,8 +62,8 @@ test('creating an account asks for the agreements, with the documents readable o
   await auth.tickAgreements();
   await auth.openTerms();
   await expect(auth.agreementDialog).toBeHidden();
-  await expect(page.getByRole('heading', { level: 1, name: 'Terms of service' })).toBeVisible();
-  await page.goBack();
+  const terms = await new LegalDocumentScreen(page, 'en', 'userAgreement').expectShown();
+  await terms.back();
   await expect(auth.agreementDialog.getByRole('checkbox')).toBeChecked();
   await auth.declineAgreements();
   await auth.expectShown('register');

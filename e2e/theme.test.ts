@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import { AppShell } from './pages/app_shell';
+import { chooseStyle, PaintRecorder, styleBackgrounds } from './pages/app_style';
 import { ThemeHarnessPage } from './pages/theme_harness_page';
 
 test('a style change repaints the page over 200 ms without a reload', async ({ page }) => {
@@ -77,3 +79,28 @@ for (const style of ['minimal', 'anime', 'ocean', 'night']) {
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   });
 }
+
+test('a stored night style is the first style the app shows, with no frame of ocean before it', async ({
+  page,
+}) => {
+  await chooseStyle(page, 'night');
+  const recorder = await PaintRecorder.install(page);
+  const app = await AppShell.open(page);
+  await app.expectHome();
+  await expect(page.locator('html')).toHaveAttribute('data-zs-style', 'night');
+
+  const frames = await recorder.frames();
+  expect(frames.length).toBeGreaterThan(0);
+  const ocean = { background: styleBackgrounds.ocean, bodyBackground: 'rgb(242, 247, 250)' };
+  for (const frame of frames) {
+    expect(frame.background).not.toBe(ocean.background);
+    expect(frame.bodyBackground).not.toBe(ocean.bodyBackground);
+    // Whatever of the app shows is in night from its first frame on.
+    if (frame.appVisible) expect(frame.background).toBe(styleBackgrounds.night);
+  }
+  expect(frames.at(-1)).toEqual({
+    background: styleBackgrounds.night,
+    bodyBackground: 'rgb(16, 11, 22)',
+    appVisible: true,
+  });
+});

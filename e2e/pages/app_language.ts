@@ -1,5 +1,5 @@
-import { expect, type Page } from '@playwright/test';
-import type {} from './platform_harness';
+import type { Page } from '@playwright/test';
+import { storePreferences } from './stored_preferences';
 
 export type AppLanguage = 'zh' | 'en';
 export const appLanguages: readonly AppLanguage[] = ['zh', 'en'];
@@ -16,9 +16,5 @@ export interface Texts {
  */
 export async function chooseLanguage(page: Page, language: AppLanguage): Promise<void> {
   if (language === 'en') return;
-  await page.goto('/e2e/pages/platform_harness.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate(() =>
-    window.__platformHarness.preferences.setString('app_locale_preference_v1', 'zhCN'),
-  );
+  await storePreferences(page, { app_locale_preference_v1: 'zhCN' });
 }

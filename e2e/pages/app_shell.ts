@@ -2,7 +2,6 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { type AppLanguage, chooseLanguage, type Texts } from './app_language';
 import { HomeScreen } from './home_page';
-import { PlaceholderScreen } from './placeholder_screen';
 
 export type MainTab = 'home' | 'history' | 'profile';
 
@@ -73,11 +72,6 @@ export class AppShell {
     return this.page.getByTestId(`main-navigation-branch-${tabs[tab].index}`);
   }
 
-  /** The stand-in screen at `route`, without waiting for it. */
-  screen(route: string): PlaceholderScreen {
-    return new PlaceholderScreen(this.page, this.language, route);
-  }
-
   /** Waits until the tab is on show alone: its title, the other tabs hidden, its bottom-bar button current. */
   async expectTabShown(tab: MainTab): Promise<void> {
     const title = tabs[tab].title[this.language];
@@ -104,6 +98,16 @@ export class AppShell {
   async openHome(): Promise<HomeScreen> {
     await this.tapTab('home');
     return this.expectHome();
+  }
+
+  /** The app goes to the background and comes back, as when the user switches apps. */
+  async leaveAndReturn(): Promise<void> {
+    await this.page.evaluate(() => {
+      for (const state of ['hidden', 'visible'] as const) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
   }
 
   /** The system's back action (the browser's back button). */

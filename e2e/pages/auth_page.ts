@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
 import { AppShell } from './app_shell';
+import { type LegalDocumentName, LegalDocumentScreen, legalDocumentTitle } from './legal_document_screen';
 import { localBackendUrl } from './local_backend';
 
 const texts = {
@@ -126,6 +127,14 @@ export class AuthScreen {
     expect(reply.ok()).toBe(true);
   }
 
+  /** Ends every session of the address at the backend, as a sign-out elsewhere would. */
+  async revokeSessions(email: string): Promise<void> {
+    const reply = await this.page.request.post(`${localBackendUrl}/__dev/sessions/revoke`, {
+      data: { email },
+    });
+    expect(reply.ok()).toBe(true);
+  }
+
   async setRememberMe(on: boolean): Promise<void> {
     await this.page.getByRole('checkbox', { name: this.text('rememberMe') }).setChecked(on);
   }
@@ -178,5 +187,14 @@ export class AuthScreen {
 
   async openTerms(): Promise<void> {
     await this.agreementDialog.getByRole('button', { name: this.text('terms') }).click();
+  }
+
+  /** Opens a document from the agreement dialog; it shows above the sign-in screen. */
+  async openDocument(name: LegalDocumentName): Promise<LegalDocumentScreen> {
+    await this.agreementDialog
+      .getByRole('button', { name: legalDocumentTitle(name, this.language), exact: true })
+      .click();
+    await expect(this.agreementDialog).toBeHidden();
+    return new LegalDocumentScreen(this.page, this.language, name).expectShown();
   }
 }

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
 import type { AppShell } from './app_shell';
-import { PlaceholderScreen } from './placeholder_screen';
+import { PlaceDetailScreen } from './place_detail_page';
 import { ResultPage } from './result_page';
 import { storePreferences } from './stored_preferences';
 
@@ -20,6 +20,8 @@ export interface SeededRecord {
   /** A built-in food idea rather than a venue. */
   readonly foodIdea?: boolean;
   readonly distanceMeters?: number;
+  /** Further fields of the venue, in its stored form ("address", "phone", "latitude"…). */
+  readonly place?: Readonly<Record<string, unknown>>;
 }
 
 export function storedRecord(record: SeededRecord): string {
@@ -38,6 +40,7 @@ export function storedRecord(record: SeededRecord): string {
       supportCopy: '',
       mapProvider: record.foodIdea ? 'local_food_idea' : 'amap',
       ...(record.distanceMeters === undefined ? {} : { distanceMeters: record.distanceMeters }),
+      ...record.place,
     },
     alternatives: [],
     explanation: record.explanation ?? '',
@@ -47,12 +50,13 @@ export function storedRecord(record: SeededRecord): string {
   });
 }
 
-/** A venue entry whose details open a stand-in screen; see `HistoryScreen.openStandIn`. */
-export const standInVenue: SeededRecord = {
-  id: 'stand-in',
+/** A venue entry with a position, whose result the shell's tests open from the history. */
+export const sampleVenue: SeededRecord = {
+  id: 'sample-venue',
   name: 'Noodle Lab',
   createdAt: '2025-03-07T09:01:00.000',
   distanceMeters: 350,
+  place: { latitude: 31.2304, longitude: 121.4737 },
 };
 
 /** Writes the guest's history before the app starts, as the history store keeps it. */
@@ -201,17 +205,9 @@ export class HistoryScreen {
     return this.item(title).getByRole('button', { name: texts.venueDetails[this.language] });
   }
 
-  async openPlaceDetail(title: string): Promise<PlaceholderScreen> {
+  async openPlaceDetail(title: string): Promise<PlaceDetailScreen> {
     await this.venueDetailsButton(title).click();
-    return new PlaceholderScreen(this.page, this.language, '/place-detail').expectShown();
-  }
-
-  /**
-   * Opens the stand-in venue screen of `standInVenue` (seeded before the app started), which
-   * lists the screens still to come and shows the shell's sample messages and overlays.
-   */
-  openStandIn(): Promise<PlaceholderScreen> {
-    return this.openPlaceDetail(standInVenue.name);
+    return new PlaceDetailScreen(this.page, this.language).expectVenue(title);
   }
 
   /** Opens the clear dialog and answers it: confirm, cancel, or dismiss it outside its buttons. */

@@ -56,6 +56,15 @@ export class DeviceStorage {
     }, places);
   }
 
+  /** The ids of the guest's hidden venues, newest first. */
+  async hiddenPlaceIds(): Promise<string[]> {
+    await this.open();
+    const texts = await this.page.evaluate(() =>
+      window.__platformHarness.preferences.getStringList('blacklisted_places_guest_local'),
+    );
+    return (texts ?? []).map((text) => (JSON.parse(text) as { id: string }).id);
+  }
+
   /** The guest's decision history, newest first. */
   async history(): Promise<StoredDecision[]> {
     await this.open();

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { type AppLanguage, chooseLanguage, type Texts } from './app_language';
 import { AppShell } from './app_shell';
-import type {} from './platform_harness';
+import { readPreference, storePreferences } from './stored_preferences';
 
 /** The stored key of the signed-out user's profile. */
 const guestProfileKey = 'user_profile_guest_local';
@@ -19,36 +19,15 @@ const texts = {
   language: { zh: '应用语言', en: 'App language' },
 } as const;
 
-/** Runs in a page of the app's origin: the harness's own preferences store over the same database. */
-async function withHarness<T>(page: Page, run: (harnessPage: Page) => Promise<T>): Promise<T> {
-  const harnessPage = await page.context().newPage();
-  try {
-    await harnessPage.goto('/e2e/pages/platform_harness.html');
-    await expect(harnessPage.locator('#status')).toHaveText('ready');
-    return await run(harnessPage);
-  } finally {
-    await harnessPage.close();
-  }
-}
-
 /** Stores a profile for the signed-out user, as the onboarding would, before the app starts. */
-export async function storeGuestProfile(page: Page, profile: Record<string, unknown>): Promise<void> {
-  await withHarness(page, (harness) =>
-    harness.evaluate(([key, text]) => window.__platformHarness.preferences.setString(key, text), [
-      guestProfileKey,
-      JSON.stringify(profile),
-    ] as const),
-  );
+export function storeGuestProfile(page: Page, profile: Record<string, unknown>): Promise<void> {
+  return storePreferences(page, { [guestProfileKey]: JSON.stringify(profile) });
 }
 
 /** The signed-out user's stored profile as the device holds it now. */
-export function readGuestProfile(page: Page): Promise<Record<string, unknown> | null> {
-  return withHarness(page, (harness) =>
-    harness.evaluate(async (key) => {
-      const text = await window.__platformHarness.preferences.getString(key);
-      return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
-    }, guestProfileKey),
-  );
+export async function readGuestProfile(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await readPreference(page, guestProfileKey, 'string');
+  return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : null;
 }
 
 /** The profile tab: its summary cards and, once opened, the settings editor. */

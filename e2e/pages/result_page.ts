@@ -1,6 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
+import { AppShell } from './app_shell';
+import { DeviceStorage } from './home_page';
+import { openMapSheetFrom, PlaceDetailScreen } from './place_detail_page';
+import type { VisualStyleName } from './remote_vote_page';
+import { ShareHelpScreen } from './share_help_page';
 
 /** The chips of the quick-adjust card, by kind. */
 export type QuickAdjustmentKind =
@@ -62,6 +67,21 @@ export const resultTexts = {
   reroll: { zh: '换一个', en: 'Show another option' },
   changeDirection: { zh: '换个方向', en: 'Try a different direction' },
   reasons: { zh: '为什么是它', en: 'Why this one' },
+  share: { zh: '分享给朋友', en: 'Share with friends' },
+  accept: { zh: '就这个了', en: "Let's go with this" },
+  accepted: { zh: '已经记下这个决定', en: 'This decision has been saved' },
+  chooseThis: { zh: '就选这个', en: 'Choose this one' },
+  acceptedPrefix: { zh: '已接受：', en: 'Accepted: ' },
+  alternativeChosen: { zh: '你从备选项中选择了这个结果。', en: 'You chose this from the alternatives.' },
+  favorite: { zh: '收藏它', en: 'Save it' },
+  favorited: { zh: '已收藏', en: 'Favorited' },
+  dislike: { zh: '不喜欢', en: 'Not for me' },
+  hidden: { zh: '已屏蔽', en: 'Hidden' },
+  hiddenTag: { zh: '已标记不喜欢', en: 'Marked as disliked' },
+  addedToFavorites: { zh: '已加入收藏。', en: 'Added to favorites.' },
+  addedToHidden: { zh: '已加入不再推荐列表。', en: 'Added to hidden places.' },
+  venueDetails: { zh: '查看完整门店详情', en: 'View full venue details' },
+  feedbackTitle: { zh: '这次推荐怎么样？', en: 'How does this recommendation feel?' },
   notEnough: {
     zh: '候选不够，已在原范围里尽量调整。',
     en: 'There were not enough candidates, so I adjusted within the original range.',
@@ -79,12 +99,34 @@ export const resultTexts = {
 /** How long a snack bar stays on show. */
 const SNACK_BAR_MS = 4000;
 
-/** The result screen: the choice on show, its re-picks and quick adjustments. */
+/** A weekday noon: venues' opening hours read the same on every run. */
+const NOON = new Date('2025-06-04T12:00:00+08:00');
+
+/** The result screen: the choice on show, its re-picks, quick adjustments, marks and hand-offs. */
 export class ResultPage {
   constructor(
     readonly page: Page,
     readonly language: AppLanguage,
   ) {}
+
+  /**
+   * Starts the app as a guest at a weekday noon (the page's clock installed), decides on the home
+   * screen, with or without the position, and waits for the result.
+   */
+  static async decideFromHome(
+    page: Page,
+    options: { readonly language?: AppLanguage; readonly nearby: boolean },
+  ): Promise<ResultPage> {
+    const language = options.language ?? 'en';
+    await page.clock.install({ time: NOON });
+    if (options.nearby) await page.context().grantPermissions(['geolocation']);
+    await new DeviceStorage(page).prepareGuest();
+    const home = await (await AppShell.open(page, '/', language)).expectHome();
+    if (options.nearby) await home.expectNearbyPlaces();
+    else await home.expectFoodIdeasOnly();
+    await home.decide();
+    return new ResultPage(page, language).expectShown(options.nearby ? 'venue' : 'foodIdea');
+  }
 
   private t(pair: Texts): string {
     return pair[this.language];
@@ -128,6 +170,102 @@ export class ResultPage {
     await expect(this.primaryName).toBeVisible();
     await expectAccessible(this.page, `/result, ${kind ?? 'a result'} (${this.language})`);
     return this;
+  }
+
+  /** The hero card's tags. */
+  get heroTags(): Locator {
+    return this.page.locator('section[aria-labelledby="result-hero-name"] ul').first().getByRole('listitem');
+  }
+
+  /** The names of the alternatives, in order. */
+  alternativeNames(): Promise<string[]> {
+    return this.body
+      .getByRole('article')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  }
+
+  alternativeCard(name: string): Locator {
+    return this.body.getByRole('article', { name, exact: true });
+  }
+
+  get acceptButton(): Locator {
+    return this.body.getByRole('button', {
+      name: new RegExp(
+        `^(${escapeRegExp(this.t(resultTexts.accept))}|${escapeRegExp(this.t(resultTexts.accepted))})$`,
+      ),
+    });
+  }
+
+  get favoriteButton(): Locator {
+    return this.markButton(resultTexts.favorite, resultTexts.favorited);
+  }
+
+  get hideButton(): Locator {
+    return this.markButton(resultTexts.dislike, resultTexts.hidden);
+  }
+
+  private markButton(off: Texts, on: Texts): Locator {
+    const names = [off, on].map((pair) => escapeRegExp(this.t(pair)));
+    return this.body.getByRole('button', { name: new RegExp(`^(${names.join('|')})$`) });
+  }
+
+  /** Chooses an alternative; it becomes the accepted choice on show. */
+  async chooseAlternative(name: string): Promise<void> {
+    await this.alternativeCard(name)
+      .getByRole('button', { name: this.t(resultTexts.chooseThis) })
+      .click();
+    await expect(this.primaryName).toHaveText(name);
+    await this.expectSnackBar(`${this.t(resultTexts.acceptedPrefix)}${name}`);
+  }
+
+  /** Hides the choice on show, or favourites it; the snack bar says so. */
+  async toggleHidden(message: Texts): Promise<void> {
+    await this.hideButton.click();
+    await this.expectSnackBar(this.t(message));
+  }
+
+  async toggleFavorite(message: Texts): Promise<void> {
+    await this.favoriteButton.click();
+    await this.expectSnackBar(this.t(message));
+  }
+
+  get feedbackCard(): Locator {
+    return this.body.getByRole('region', { name: this.t(resultTexts.feedbackTitle) });
+  }
+
+  /** Opens the feedback card when it is closed and taps the chip; the snack bar says `message`. */
+  async markFeedback(chip: string, message: string): Promise<void> {
+    const header = this.feedbackCard.getByRole('button', { expanded: false });
+    if ((await header.count()) > 0) await header.click();
+    await expectAccessible(this.page, `/result with its feedback card open (${this.language})`);
+    await this.feedbackCard.getByRole('button', { name: chip, exact: true }).click();
+    await this.expectSnackBar(message);
+  }
+
+  /** Opens the primary's venue details from the venue card. */
+  async openVenueDetails(): Promise<PlaceDetailScreen> {
+    const name = await this.primaryName.innerText();
+    await this.body.getByRole('button', { name: this.t(resultTexts.venueDetails) }).click();
+    return new PlaceDetailScreen(this.page, this.language).expectVenue(name);
+  }
+
+  /** Opens an alternative's venue details with a tap on its card. */
+  async openAlternativeDetails(name: string): Promise<PlaceDetailScreen> {
+    await this.alternativeCard(name).getByRole('button').first().click();
+    return new PlaceDetailScreen(this.page, this.language).expectVenue(name);
+  }
+
+  /** Shares the result from the app bar: the share screen opens on a draft of it. */
+  async openShare(style: VisualStyleName = 'ocean'): Promise<ShareHelpScreen> {
+    await this.page.getByRole('button', { name: this.t(resultTexts.share), exact: true }).click();
+    const share = await ShareHelpScreen.shown(this.page, { language: this.language, style });
+    await share.expectAccessible('from a result');
+    return share;
+  }
+
+  /** Opens the map-app sheet from the venue card, and checks it. */
+  openMapSheet(): Promise<Locator> {
+    return openMapSheetFrom(this.body, this.language);
   }
 
   /** Taps "换一个" and waits until another choice is on show. */

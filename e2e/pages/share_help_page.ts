@@ -91,15 +91,22 @@ export class ShareHelpScreen {
     await this.deleteButton(label).click();
   }
 
+  /** Opens the option's dialog, and checks it: focus within, the screen beneath inert. */
+  async openOptionDialog(label: string): Promise<Locator> {
+    await this.page.getByRole('button', { name: `${this.text(texts.edit)} ${label}`, exact: true }).click();
+    const dialog = this.page.getByRole('dialog', { name: this.text(texts.dialog) });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator(':focus')).toHaveCount(1);
+    await expectAccessible(this.page, `share-help option dialog (${this.language})`);
+    return dialog;
+  }
+
   /** Opens the option's dialog, fills what is given and saves. */
   async editOption(
     label: string,
     edit: { readonly name?: string; readonly supplement?: string },
   ): Promise<void> {
-    await this.page.getByRole('button', { name: `${this.text(texts.edit)} ${label}`, exact: true }).click();
-    const dialog = this.page.getByRole('dialog', { name: this.text(texts.dialog) });
-    await expect(dialog).toBeVisible();
-    await expectAccessible(this.page, `share-help option dialog (${this.language})`);
+    const dialog = await this.openOptionDialog(label);
     if (edit.name !== undefined) await dialog.getByLabel(this.text(texts.name)).fill(edit.name);
     if (edit.supplement !== undefined)
       await dialog.getByLabel(this.text(texts.supplement)).fill(edit.supplement);

@@ -93,6 +93,16 @@ describe('venue corrections on the local backend', () => {
     expect(s.http.state.feedback.placeIssueReports.size).toBe(1);
   });
 
+  it("shows tests a venue's reports and no other's", async () => {
+    const s = setup();
+    await s.reports.submit(venue('p1'), 'closed', '');
+    await s.reports.submit(venue('p2'), 'other', '');
+    const response = await s.http.app.request('/__dev/place-issues/p1');
+    expect(await response.json()).toMatchObject({
+      data: { reports: [{ placeId: 'p1', issueType: 'closed' }] },
+    });
+  });
+
   it.each([
     [{ id: 'r1', placeId: 'p1', issueType: 'gone' }],
     [{ id: 'r1', placeId: ' ', issueType: 'closed' }],

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { fail, ok, readJsonObject } from '../envelope';
 import type { BackendState } from '../state';
+import { isDevelopmentMode } from './auth';
 
 const ISSUE_TYPES = ['closed', 'wrongAddress', 'wrongPhone', 'wrongHours', 'wrongLocation', 'other'];
 
@@ -21,4 +22,13 @@ export function registerPlaceIssueRoutes(app: Hono, state: BackendState): void {
     state.feedback.placeIssueReports.set(report.id, report);
     return ok(c, { id: report.id });
   });
+
+  if (isDevelopmentMode()) {
+    // Lets tests see which reports of a venue arrived.
+    app.get('/__dev/place-issues/:placeId', (c) => {
+      const placeId = c.req.param('placeId');
+      const reports = [...state.feedback.placeIssueReports.values()].filter((r) => r.placeId === placeId);
+      return ok(c, { reports });
+    });
+  }
 }

@@ -5,18 +5,26 @@ import { bootstrapHostRouteInBackground } from '../features/splash/splash_start_
 import { AppResumeCoordinator } from './app_resume_coordinator';
 import { useAppNavigation } from './navigation/navigation_scope';
 import { useSessionExpiryReaction } from './navigation/session_expiry_reaction';
+import type { AsyncValue } from './providers/async_value';
 import { useProviderContainer, useSelect } from './providers/provider_scope';
 import { appStyleProvider, currentAppStyle } from './theme/app_style';
 import type { AppVisualStyle } from './theme/app_visual_style';
 
+/** The style to show once the store has answered (a failure shows ocean); none while it loads. */
+function answeredAppStyle(value: AsyncValue<AppVisualStyle>): AppVisualStyle | null {
+  return value.hasValue || value.hasError ? currentAppStyle(value) : null;
+}
+
 /**
  * The root view's work beside the screens, loaded after the first screen: the stored visual style
- * (handed up to the root), the foreground recovery and the reaction to a forced sign-out.
+ * (handed up to the root once known), the foreground recovery and the reaction to a forced sign-out.
  */
 export function AppServices(props: { readonly onStyle: (style: AppVisualStyle) => void }) {
   const { onStyle } = props;
-  const style = useSelect(appStyleProvider, currentAppStyle);
-  useEffect(() => onStyle(style), [onStyle, style]);
+  const style = useSelect(appStyleProvider, answeredAppStyle);
+  useEffect(() => {
+    if (style !== null) onStyle(style);
+  }, [onStyle, style]);
   useSessionExpiryReaction(sessionExpiredNoticeProvider);
   useHostRouteStartUp();
   const container = useProviderContainer();

@@ -120,14 +120,8 @@ export const appRoutes: RouteObject[] = [
       ),
       onDemandRoute(
         '/place-detail',
-        () =>
-          Promise.all([
-            import('../features/decision/presentation/place_detail_page'),
-            import('../features/decision/presentation/place_detail_route_args'),
-          ]),
-        ([page, args], route) => (
-          <page.PlaceDetailPage args={args.placeDetailRouteArgsOf(route.entry.location.state)} />
-        ),
+        () => import('../features/decision/presentation/place_detail_page'),
+        (m, route) => <m.PlaceDetailPage args={m.placeDetailRouteArgsOf(route.entry.location.state)} />,
       ),
       onDemandRoute(
         '/share-help',

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { DataRouter, Location } from 'react-router';
-import type { Unsubscribe } from '../../platform/listeners';
+import { Listeners, type Unsubscribe } from '../../platform/listeners';
 import type { SystemNavigation } from '../../platform/system_navigation';
 import type {
   CloseModal,
@@ -55,6 +55,7 @@ export function isDeepLinkRoute(route: string): boolean {
  */
 export class AppNavigation {
   private committed: NavigationStack | null = null;
+  private readonly commits = new Listeners<NavigationStack>();
 
   /** The first location is a deep link: back from it alone goes home. */
   readonly startedOnDeepLink: boolean;
@@ -97,6 +98,12 @@ export class AppNavigation {
     this.committed = stack;
     const route = routeOf(stack.top);
     if (route !== shown) this.system.showRoute(route);
+    this.commits.emit(stack);
+  }
+
+  /** Hears every stack once it is drawn. */
+  onCommit(listener: (stack: NavigationStack) => void): Unsubscribe {
+    return this.commits.add(listener);
   }
 
   /** Opens the route above the screen on show; a branch root shows its branch instead. */

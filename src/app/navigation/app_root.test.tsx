@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { DisplayLocale } from '../../l10n/display_locale';
+import { AppLocalizationsScope } from '../locale/app_localizations_scope';
+import type { AppNavigation } from './app_navigation';
 import { startTestNavigation } from './navigation_testing';
+import { pushUntilClosed } from './push_until_closed';
 
 afterEach(cleanup);
 
@@ -94,5 +99,45 @@ describe('AppRoot', () => {
     await act(() => navigation.go('/'));
     expect(navigation.currentRoute).toBe('/splash');
     expect(navigation.canPop).toBe(false);
+  });
+
+  it('gives a titled page above another the back button of its scaffold, and a lone one none', async () => {
+    const english = lookupAppLocalizations(new DisplayLocale('en'));
+    const { navigation } = startTestNavigation('/titled', {
+      wrap: (app) => <AppLocalizationsScope localizations={english}>{app}</AppLocalizationsScope>,
+    });
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await act(() => navigation.go('/home'));
+    await act(() => navigation.push('/titled'));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(navigation.currentRoute).toBe('/home');
+  });
+
+  it.each([
+    ['popped', (n: AppNavigation) => n.pop()],
+    ['replaced', (n: AppNavigation) => n.replace('/b')],
+    ['dropped with the whole stack', (n: AppNavigation) => n.go('/home')],
+  ])('settles a page opened until closed once it is %s, not before', async (_, close) => {
+    const { navigation } = startTestNavigation('/home');
+    let closed = false;
+    pushUntilClosed(navigation, '/a', ['args']).then(() => {
+      closed = true;
+    });
+    await settle();
+    expect(screen.getByText('/a args=args')).toBeTruthy();
+    // A page pushed above it and closed again leaves it open.
+    await act(() => navigation.push('/b'));
+    act(() => {
+      navigation.pop();
+    });
+    await settle();
+    expect(navigation.currentRoute).toBe('/a');
+    expect(closed).toBe(false);
+    await act(async () => {
+      await close(navigation);
+    });
+    await settle();
+    expect(closed).toBe(true);
   });
 });

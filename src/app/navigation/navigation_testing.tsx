@@ -4,6 +4,8 @@ import { createMemoryRouter, Outlet, RouterProvider, useLocation } from 'react-r
 import { FakeClock } from '../../platform/clock_fake';
 import { FakeSystemNavigation } from '../../platform/system_navigation_fake';
 import { OverlayController } from '../overlay/overlay_controller';
+import { ZsPageBackScope } from '../widgets/zs_page_back';
+import { ZsScaffold } from '../widgets/zs_scaffold';
 import { AppNavigation } from './app_navigation';
 import { AppRoot, branchRouteId, shellRouteId } from './app_root';
 import { AppNavigationScope, useRouteArgs } from './navigation_scope';
@@ -43,6 +45,14 @@ const testRoutes = [
       },
       { path: '/a', element: <Counter name="a" /> },
       { path: '/b', element: <Counter name="b" /> },
+      {
+        path: '/titled',
+        element: (
+          <ZsPageBackScope>
+            <ZsScaffold title="Titled" body={<Counter name="titled" />} />
+          </ZsPageBackScope>
+        ),
+      },
       { path: '/polls/:token', element: <Counter name="poll" /> },
     ],
   },

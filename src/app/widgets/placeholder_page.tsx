@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { pickText } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../locale/app_localizations_scope';
 import { useAppNavigation, useRouteEntry } from '../navigation/navigation_scope';
@@ -16,6 +16,9 @@ const _destinations = [
   '/onboarding/restrictions',
   '/onboarding/location-budget',
 ] as const;
+
+// The documents and what opens them load after the first screen.
+const PlaceholderLegalLinks = lazy(() => import('./placeholder_legal_links'));
 
 const _modalSamples = [
   { kind: 'dialog', zh: '对话框', en: 'Dialog', open: { zh: '打开对话框', en: 'Open a dialog' } },
@@ -70,6 +73,9 @@ export function PlaceholderPage(props: {
             </li>
           ))}
       </ul>
+      <Suspense fallback={null}>
+        <PlaceholderLegalLinks text={text} />
+      </Suspense>
       <h2 className={styles.section}>{text('提示和弹窗', 'Messages and dialogs')}</h2>
       <ul className={styles.list}>
         <li>

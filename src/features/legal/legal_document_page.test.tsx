@@ -1,37 +1,49 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { platformProvider } from '../../app/providers/platform_providers';
-import { ProviderScope } from '../../app/providers/provider_scope';
-import { overrideWithValue } from '../../app/providers/providers';
-import { createFakePlatform } from '../../platform/platform_fake';
+import { AppLocalizationsScope } from '../../app/locale/app_localizations_scope';
+import { ZsPageBackContext } from '../../app/widgets/zs_page_back';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { DisplayLocale } from '../../l10n/display_locale';
 import { LegalDocumentType } from './legal_document';
 import { LegalDocumentPage, legalDocumentTypeOf } from './legal_document_page';
 
 afterEach(cleanup);
 
-function renderPage(type: LegalDocumentType) {
-  const platform = createFakePlatform();
+function renderPage(type: LegalDocumentType, locale = new DisplayLocale('en', 'US')) {
   return render(
-    <ProviderScope overrides={[overrideWithValue(platformProvider, platform)]}>
-      <LegalDocumentPage type={type} />
-    </ProviderScope>,
+    <AppLocalizationsScope localizations={lookupAppLocalizations(locale)}>
+      <ZsPageBackContext value={{ label: 'Back', onBack: () => {} }}>
+        <LegalDocumentPage type={type} />
+      </ZsPageBackContext>
+    </AppLocalizationsScope>,
   );
 }
 
 describe('LegalDocumentPage', () => {
-  it('shows the document as a heading, its eight sections and a divider below all but the last', () => {
+  it('titles the app bar with the document, with a back button, and divides all sections but the last', () => {
     const { container } = renderPage(LegalDocumentType.userAgreement);
-    expect(container.querySelector('h1')?.textContent).toBe('Terms of service');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Terms of service');
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Terms of service');
     const sections = [...container.querySelectorAll('section')];
-    expect(sections.map((s) => s.querySelector('h2')?.textContent)).toHaveLength(8);
+    expect(sections.map((s) => s.querySelector('h3')?.textContent)).toHaveLength(8);
     expect(sections.map((s) => s.querySelector('hr') !== null)).toEqual([...Array(7).fill(true), false]);
+  });
+
+  it.each([
+    [new DisplayLocale('en', 'GB'), '1. Scope'],
+    [new DisplayLocale('zh', 'CN'), '1. 适用范围'],
+    [new DisplayLocale('zh', 'TW', 'Hant'), '1. 适用范围'],
+  ])("shows the document in the language of the root's locale %s", (locale, firstSection) => {
+    renderPage(LegalDocumentType.privacyPolicy, locale);
+    expect(screen.getAllByRole('heading', { level: 3 })[0]?.textContent).toBe(firstSection);
   });
 
   it('follows the title of the privacy policy section 2 directly with its seven bullets', () => {
     const { container } = renderPage(LegalDocumentType.privacyPolicy);
     const second = container.querySelectorAll('section')[1]!;
-    expect(second.querySelector('h2')?.nextElementSibling?.tagName).toBe('UL');
+    expect(second.querySelector('h3')?.nextElementSibling?.tagName).toBe('UL');
     expect(second.querySelectorAll('li')).toHaveLength(7);
     expect(second.querySelectorAll('p')).toHaveLength(0);
   });

@@ -6,14 +6,13 @@ import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import restaurantSvg from '@material-symbols/svg-400/rounded/restaurant.svg?raw';
 import shareSvg from '@material-symbols/svg-400/rounded/share.svg?raw';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useAppLocalizations } from '../../app/locale/app_localizations_scope';
 import { useDisplayLocale } from '../../app/locale/use_display_locale';
-import { useAppNavigation, useRouteEntry } from '../../app/navigation/navigation_scope';
+import { useAppNavigation } from '../../app/navigation/navigation_scope';
 import { useProviderContainer } from '../../app/providers/provider_scope';
 import { EdgeInsets } from '../../app/widgets/edge_insets';
 import { ZsCard } from '../../app/widgets/zs_card';
 import { ZsIcon, type ZsIconData, zsIcon } from '../../app/widgets/zs_icon';
-import { ZsPageBackContext } from '../../app/widgets/zs_page_back';
+import { ZsPageBackScope } from '../../app/widgets/zs_page_back';
 import { ZsPrimaryButton } from '../../app/widgets/zs_primary_button';
 import { ZsAppBarAction, ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
@@ -51,8 +50,6 @@ export function RemoteVotePage({ uri }: { readonly uri: string }) {
 function RemoteVoteScreen({ uri }: { readonly uri: string }) {
   const container = useProviderContainer();
   const navigation = useAppNavigation();
-  const { canPop } = useRouteEntry();
-  const localizations = useAppLocalizations();
   const languageCode = useDisplayLocale().languageCode;
   const language = useRef(languageCode);
   language.current = languageCode;
@@ -72,7 +69,6 @@ function RemoteVoteScreen({ uri }: { readonly uri: string }) {
   const goHome = () => {
     navigation.go('/home').catch(() => {});
   };
-  const back = canPop && localizations ? { label: localizations.back, onBack: () => navigation.pop() } : null;
   const actions =
     view.kind === 'server'
       ? [
@@ -85,7 +81,7 @@ function RemoteVoteScreen({ uri }: { readonly uri: string }) {
         ]
       : null;
   return (
-    <ZsPageBackContext value={back}>
+    <ZsPageBackScope>
       <ZsScaffold
         title={view.title}
         actions={actions}
@@ -97,7 +93,7 @@ function RemoteVoteScreen({ uri }: { readonly uri: string }) {
           </div>
         }
       />
-    </ZsPageBackContext>
+    </ZsPageBackScope>
   );
 }
 

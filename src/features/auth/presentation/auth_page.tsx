@@ -5,7 +5,6 @@ import lockPersonSvg from '@material-symbols/svg-400/rounded/lock_person.svg?raw
 import privacyTipSvg from '@material-symbols/svg-400/rounded/privacy_tip.svg?raw';
 import verifiedUserSvg from '@material-symbols/svg-400/rounded/verified_user.svg?raw';
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import { type DataRouter, type NavigateFunction, useNavigate } from 'react-router';
 import { useDisplayLocale } from '../../../app/locale/use_display_locale';
 import type { AppNavigation } from '../../../app/navigation/app_navigation';
 import { useAppNavigation } from '../../../app/navigation/navigation_scope';
@@ -20,7 +19,7 @@ import { ZsScaffold } from '../../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../../app/widgets/zs_secondary_button';
 import { type AppLocalizations, lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { LegalDocumentType } from '../../legal/legal_document';
-import { legalDocumentPath, showLegalDocumentPage } from '../../legal/legal_document_page';
+import { showLegalDocumentPage } from '../../legal/legal_document_page';
 import styles from './auth_page.module.css';
 import { _AuthMode, AUTH_SAMPLE_EMAIL, AuthPageController, authPageDependencies } from './auth_page_logic';
 
@@ -38,7 +37,6 @@ const privacyTipIcon = zsIcon(privacyTipSvg);
 export function AuthPage({ next }: { readonly next: string | null }) {
   const container = useProviderContainer();
   const navigation = useAppNavigation();
-  const navigate = useNavigate();
   const locale = useDisplayLocale();
   const latestLocale = useRef(locale);
   latestLocale.current = locale;
@@ -55,7 +53,6 @@ export function AuthPage({ next }: { readonly next: string | null }) {
         confirmRegistrationAgreements: () =>
           _confirmRegistrationAgreements({
             navigation,
-            navigate,
             texts: () => lookupAppLocalizations(latestLocale.current),
             shown: () => page.mounted,
           }),
@@ -280,7 +277,6 @@ type _AgreementOutcome =
  */
 async function _confirmRegistrationAgreements(screen: {
   readonly navigation: AppNavigation;
-  readonly navigate: NavigateFunction;
   readonly texts: () => AppLocalizations;
   /** Whether the sign-in screen is still there to come back to. */
   readonly shown: () => boolean;
@@ -295,25 +291,9 @@ async function _confirmRegistrationAgreements(screen: {
     );
     if (outcome?.kind !== 'document') return outcome?.kind === 'accept';
     ticked = outcome.ticked;
-    await showLegalDocumentPage(screen.navigate, outcome.type);
-    await _untilLeft(navigation.router, legalDocumentPath);
+    await showLegalDocumentPage(navigation, outcome.type);
     if (!screen.shown()) return false;
   }
-}
-
-/** Settles once the router shows a path other than `path`. */
-function _untilLeft(router: DataRouter, path: string): Promise<void> {
-  return new Promise((resolve) => {
-    if (router.state.location.pathname !== path) {
-      resolve();
-      return;
-    }
-    const stop = router.subscribe((state) => {
-      if (state.location.pathname === path) return;
-      stop();
-      resolve();
-    });
-  });
 }
 
 function AgreementDialog(props: {

@@ -11,10 +11,18 @@ import { ZsPageBackContext } from '../../../app/widgets/zs_page_back';
 import { ZsPrimaryButton } from '../../../app/widgets/zs_primary_button';
 import { ZsAppBarAction, ZsScaffold } from '../../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../../app/widgets/zs_secondary_button';
-import type { DecisionResult } from '../domain/models/decision_result';
+import type { CandidateItem } from '../domain/models/candidate_item';
+import type { DecisionFeedbackType, DecisionResult } from '../domain/models/decision_result';
 import { blacklistedPlaceIdsProvider } from './blacklisted_places_controller';
-import { currentResultProvider } from './decision_providers';
-import { ExclusiveRunner, ResultActions, type ResultScreenPort } from './result_actions';
+import { currentResultProvider, shareHelpDraftProvider } from './decision_providers';
+import type { PlaceDetailRouteArgs } from './place_detail_route_args';
+import { runAction, usePlaceActions } from './place_sheets';
+import {
+  ExclusiveRunner,
+  type QuickAdjustment,
+  ResultActions,
+  type ResultScreenPort,
+} from './result_actions';
 import {
   ActionPanel,
   AlternativeCard,
@@ -26,6 +34,9 @@ import {
   ResultTextCard,
   SectionHeading,
 } from './result_cards';
+import { FeedbackPanel } from './result_feedback_panel';
+import { alternativeDetailArgs, primaryDetailArgs, shareHelpDraftOf } from './result_handoffs';
+import { feedbackPanelModel, ResultMarks } from './result_marks';
 import styles from './result_page.module.css';
 import { emptyResultModel, type ResultPageModel, resultPageModel } from './result_page_model';
 
@@ -33,13 +44,6 @@ const info = zsIcon(infoSvg);
 const share = zsIcon(shareSvg);
 
 const bodyPadding = EdgeInsets.symmetric({ horizontal: 24 });
-
-/**
- * The marks of the result (accepting it or an alternative, feedback, favourite, hiding) and its
- * hand-offs (sharing, the venue's details, navigation, calling) are wired by their own work; until
- * then their controls show their states and a tap changes nothing.
- */
-const notWiredYet = (): void => {};
 
 /** The result held by `currentResultProvider`, with its re-picks; "/result". */
 export function ResultPage() {
@@ -68,6 +72,8 @@ export function ResultPage() {
   }));
   const [runner] = useState(() => new ExclusiveRunner(screen, setIsBusy));
   const [actions] = useState(() => new ResultActions(container, screen));
+  const [marks] = useState(() => new ResultMarks(container, screen, actions));
+  const placeActions = usePlaceActions();
 
   const back = canPop && localizations ? { label: localizations.back, onBack: () => navigation.pop() } : null;
   if (!result) {
@@ -98,23 +104,45 @@ export function ResultPage() {
   const runExclusive = (action: () => Promise<void>) => {
     runner.run(action).catch(() => {});
   };
+  // The hand-offs change no result, so they run outside the exclusive runner.
+  const openShare = () => {
+    container.read(shareHelpDraftProvider.notifier).state = shareHelpDraftOf(result, languageCode);
+    navigation.push('/share-help').catch(() => {});
+  };
+  const openPlaceDetail = (args: PlaceDetailRouteArgs) => {
+    navigation.push('/place-detail', args).catch(() => {});
+  };
+  const handlers: ResultHandlers = {
+    onReroll: () => runExclusive(() => actions.reroll()),
+    onChangeDirection: () => runExclusive(() => actions.changeDirection()),
+    onQuickAdjust: (adjustment) => runExclusive(() => actions.quickAdjust(result, adjustment)),
+    onAccept: () => runExclusive(() => marks.acceptResult(result)),
+    onAcceptAlternative: (candidate) => runExclusive(() => marks.acceptAlternative(result, candidate)),
+    onMarkFeedback: (feedbackType) => runExclusive(() => marks.markFeedback(result, feedbackType)),
+    onToggleFavorite: () => runExclusive(() => marks.toggleFavorite(result)),
+    onToggleDisliked: () => runExclusive(() => marks.toggleDisliked(result)),
+    onOpenPrimaryDetail: () => openPlaceDetail(primaryDetailArgs(result, languageCode)),
+    onOpenAlternativeDetail: (candidate) =>
+      openPlaceDetail(alternativeDetailArgs(result, candidate, languageCode)),
+    onCall: () => runAction(() => placeActions.dialPhone(result.primary)),
+    onNavigate: () => runAction(() => placeActions.openNavigation(result.primary)),
+  };
   return (
     <ZsPageBackContext value={back}>
       <div className={styles.frame}>
         <ZsScaffold
           title={model.title}
           actions={[
-            <ZsAppBarAction key="share" label={model.shareTooltip} icon={share} onPressed={notWiredYet} />,
+            <ZsAppBarAction key="share" label={model.shareTooltip} icon={share} onPressed={openShare} />,
           ]}
           padding={bodyPadding}
           body={
             <ResultBody
               result={result}
               model={model}
+              languageCode={languageCode}
               isBusy={_isBusy}
-              onReroll={() => runExclusive(() => actions.reroll())}
-              onChangeDirection={() => runExclusive(() => actions.changeDirection())}
-              onQuickAdjust={(adjustment) => runExclusive(() => actions.quickAdjust(result, adjustment))}
+              handlers={handlers}
             />
           }
         />
@@ -128,15 +156,30 @@ export function ResultPage() {
   );
 }
 
+/** What the screen's controls run. */
+interface ResultHandlers {
+  readonly onReroll: () => void;
+  readonly onChangeDirection: () => void;
+  readonly onQuickAdjust: (adjustment: QuickAdjustment) => void;
+  readonly onAccept: () => void;
+  readonly onAcceptAlternative: (candidate: CandidateItem) => void;
+  readonly onMarkFeedback: (feedbackType: DecisionFeedbackType) => void;
+  readonly onToggleFavorite: () => void;
+  readonly onToggleDisliked: () => void;
+  readonly onOpenPrimaryDetail: () => void;
+  readonly onOpenAlternativeDetail: (candidate: CandidateItem) => void;
+  readonly onCall: () => void;
+  readonly onNavigate: () => void;
+}
+
 function ResultBody(props: {
   readonly result: DecisionResult;
   readonly model: ResultPageModel;
+  readonly languageCode: string;
   readonly isBusy: boolean;
-  readonly onReroll: () => void;
-  readonly onChangeDirection: () => void;
-  readonly onQuickAdjust: Parameters<typeof QuickAdjustPanel>[0]['onAdjust'];
+  readonly handlers: ResultHandlers;
 }) {
-  const { result, model } = props;
+  const { result, model, handlers } = props;
   const place = model.place;
   return (
     // While an action runs the body takes no taps; the app bar's share action stays usable.
@@ -151,38 +194,40 @@ function ResultBody(props: {
       <PollResultsSlot result={result} />
       <PlaceDetailCard
         place={place}
-        onOpenDetail={notWiredYet}
-        onCall={place.kind === 'venue' && place.callNumber !== null ? notWiredYet : null}
-        onNavigate={place.kind === 'venue' && place.canNavigate ? notWiredYet : null}
+        onOpenDetail={handlers.onOpenPrimaryDetail}
+        onCall={place.kind === 'venue' && place.callNumber !== null ? handlers.onCall : null}
+        onNavigate={place.kind === 'venue' && place.canNavigate ? handlers.onNavigate : null}
       />
-      <ActionPanel panel={model.actionPanel} onToggleFavorite={notWiredYet} onToggleDisliked={notWiredYet} />
-      <QuickAdjustPanel panel={model.quickAdjust} onAdjust={props.onQuickAdjust} />
+      <ActionPanel
+        panel={model.actionPanel}
+        onToggleFavorite={handlers.onToggleFavorite}
+        onToggleDisliked={handlers.onToggleDisliked}
+      />
+      <QuickAdjustPanel panel={model.quickAdjust} onAdjust={handlers.onQuickAdjust} />
       <SectionHeading title={model.heading.title} subtitle={model.heading.subtitle} />
       {model.fewAlternativesText !== null ? <ResultTextCard text={model.fewAlternativesText} /> : null}
       {model.alternatives.map((alternative) => (
         <AlternativeCard
           key={alternative.candidate.id}
           alternative={alternative}
-          onOpenDetail={notWiredYet}
-          onChoose={notWiredYet}
+          onOpenDetail={() => handlers.onOpenAlternativeDetail(alternative.candidate)}
+          onChoose={() => handlers.onAcceptAlternative(alternative.candidate)}
         />
       ))}
       <div className={styles.repickRow}>
-        <ZsSecondaryButton label={model.rerollLabel} onPressed={props.onReroll} />
-        <ZsSecondaryButton label={model.changeDirectionLabel} onPressed={props.onChangeDirection} />
+        <ZsSecondaryButton label={model.rerollLabel} onPressed={handlers.onReroll} />
+        <ZsSecondaryButton label={model.changeDirectionLabel} onPressed={handlers.onChangeDirection} />
       </div>
-      <FeedbackPanelSlot result={result} />
-      <ZsPrimaryButton label={model.acceptLabel} onPressed={model.canAccept ? notWiredYet : null} />
+      <FeedbackPanel
+        panel={feedbackPanelModel(result.primary.isLocalFoodIdea, result.feedbackType, props.languageCode)}
+        onSelect={handlers.onMarkFeedback}
+      />
+      <ZsPrimaryButton label={model.acceptLabel} onPressed={model.canAccept ? handlers.onAccept : null} />
     </main>
   );
 }
 
 /** Where the live results of a friend poll on this result sit; it takes no room without a poll. */
 function PollResultsSlot(_props: { readonly result: DecisionResult }) {
-  return null;
-}
-
-/** Where the explicit feedback on this result sits. */
-function FeedbackPanelSlot(_props: { readonly result: DecisionResult }) {
   return null;
 }

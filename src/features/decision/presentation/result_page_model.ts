@@ -1,8 +1,8 @@
 import { zsCopy, zsGeneratedCopy } from '../../../l10n/ui_copy';
 import { type CandidateItem, CandidateSource } from '../domain/models/candidate_item';
-import { budgetBandLabel } from '../domain/models/decision_request';
 import { type DecisionResult, DecisionSelectionSource } from '../domain/models/decision_result';
 import { localizedCandidateName, localizedCandidateSupportCopy } from './candidate_display_text';
+import { approximateBudgetText, openingStateText, priceBandText } from './candidate_texts';
 import { type QuickAdjustment, quickAdjustmentsFor } from './result_actions';
 
 // What the result screen and its cards show, worked out from the result alone so that the
@@ -138,17 +138,6 @@ export interface EmptyResultModel {
   readonly action: string;
 }
 
-/** The price band of a candidate's price level. */
-export function priceBandText(priceLevel: number): string {
-  return budgetBandLabel(priceLevel, '120+');
-}
-
-/** Whether a venue is open, as far as its source knows. */
-export function openingStateText(isOpenNow: boolean | null): string {
-  if (isOpenNow === null) return '状态未知';
-  return isOpenNow ? '营业中' : '可能已打烊';
-}
-
 export function emptyResultModel(languageCode: string): EmptyResultModel {
   const t = (text: string) => zsCopy(text, languageCode);
   return {
@@ -276,8 +265,7 @@ function whyModel(result: DecisionResult, languageCode: string): ResultWhyModel 
 }
 
 function budgetPill(candidate: CandidateItem, languageCode: string): ResultPill {
-  const text = `${zsCopy('大致预算 ', languageCode)}${zsCopy(priceBandText(candidate.priceLevel), languageCode)}`;
-  return { icon: ResultIcon.budget, text };
+  return { icon: ResultIcon.budget, text: approximateBudgetText(candidate, languageCode) };
 }
 
 function categoryPill(candidate: CandidateItem, languageCode: string): ResultPill {
