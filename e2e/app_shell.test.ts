@@ -42,7 +42,7 @@ test('tab switches keep a scrolled screen, and going back shows each pushed page
   const options = await share.options.getByRole('listitem').allInnerTexts();
   // Signed out, sharing asks for sign-in first: a third page above the history.
   await share.share();
-  await AuthScreen.shown(page, '/share-help', 'en');
+  await AuthScreen.shown(app, '/share-help');
   await app.back();
   await share.expectOptions(options);
   await app.back();
@@ -160,7 +160,7 @@ for (const language of appLanguages) {
     await page.keyboard.press('Escape');
     await share.addOption();
     await share.share();
-    await AuthScreen.shown(page, '/share-help', language);
+    await AuthScreen.shown(app, '/share-help');
     await app.back();
     await app.back();
     await result.openVenueDetails();

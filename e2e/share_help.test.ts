@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { AppShell } from './pages/app_shell';
 import { AuthScreen } from './pages/auth_page';
 import { localBackendUrl } from './pages/local_backend';
 import { prepareDevice, type VisualStyleName } from './pages/remote_vote_page';
@@ -73,7 +74,7 @@ for (const { language, style, defaults, added, question } of runs) {
 
     // Signed out: the draft is kept and the sign-in screen comes back here.
     await help.share();
-    const auth = await AuthScreen.shown(page, '/share-help', language);
+    const auth = await AuthScreen.shown(AppShell.on(page, language), '/share-help');
     expect(sent).toEqual([]);
     await auth.signInWithPrintedCode(`sharer-${Date.now()}-${language}@example.com`);
     const back = await ShareHelpScreen.shown(page, device);

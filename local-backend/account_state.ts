@@ -38,6 +38,8 @@ export interface LocalSettings {
 export interface StoredAvatar {
   readonly bytes: Uint8Array;
   readonly contentType: string;
+  /** The account that uploaded it; its deletion takes the image along. */
+  readonly ownerId: string;
 }
 
 /** Why a code was not accepted; each is also the error code of the reply. */
@@ -200,6 +202,7 @@ export class AccountState {
     this.users.delete(userId);
     this.settings.delete(userId);
     this.histories.delete(userId);
+    for (const [id, avatar] of this.avatars) if (avatar.ownerId === userId) this.avatars.delete(id);
     this.endSessionsOf(userId);
   }
 

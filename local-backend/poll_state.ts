@@ -78,6 +78,14 @@ export class PollState {
     return [...this.polls.values()].filter((poll) => poll.ownerUserId === userId).reverse();
   }
 
+  /** Removes the user's polls with their options and votes; their links then find nothing. */
+  deleteOwnedBy(userId: string): void {
+    for (const poll of this.ownedBy(userId)) {
+      this.polls.delete(poll.id);
+      this.idsByToken.delete(poll.shareToken);
+    }
+  }
+
   byShareToken(shareToken: string): LocalPoll | null {
     const id = this.idsByToken.get(shareToken);
     return id === undefined ? null : (this.polls.get(id) ?? null);

@@ -44,12 +44,14 @@ export class AuthScreen {
     return screen;
   }
 
-  /** The sign-in screen the app has gone to by itself, with `next` as its return path. */
-  static async shown(page: Page, next: string, language: AppLanguage): Promise<AuthScreen> {
-    await expect(page).toHaveURL(
-      (url) => `${url.pathname}${url.search}` === `/auth?${new URLSearchParams({ next })}`,
-    );
-    const screen = new AuthScreen(AppShell.on(page, language));
+  /** The sign-in screen the app went to from another one; with `next`, also its return path. */
+  static async shown(app: AppShell, next?: string): Promise<AuthScreen> {
+    if (next !== undefined) {
+      await expect(app.page).toHaveURL(
+        (url) => `${url.pathname}${url.search}` === `/auth?${new URLSearchParams({ next })}`,
+      );
+    }
+    const screen = new AuthScreen(app);
     await screen.expectShown();
     return screen;
   }

@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
-import { localBackendUrl } from './local_backend';
+import { dataOf, freshEmail, localBackendUrl, newBackendAccount } from './local_backend';
 import type {} from './platform_harness';
 import { captureScreen } from './screenshots';
 
@@ -35,12 +35,6 @@ export interface PollInput {
   readonly options: readonly PollOptionInput[];
 }
 
-async function dataOf<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  if (!response.ok())
-    throw new Error(`${response.url()} answered ${response.status()}: ${await response.text()}`);
-  return ((await response.json()) as { data: T }).data;
-}
-
 export interface OwnedPoll {
   readonly shareToken: string;
   /** Ends the poll, as its owner. */
@@ -56,16 +50,7 @@ export async function createPollAsOwner(
   poll: PollInput,
   owner = { displayName: '小梅' },
 ): Promise<OwnedPoll> {
-  const email = `owner-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  await dataOf(await request.post(`${localBackendUrl}/api/auth/email/request-code`, { data: { email } }));
-  const { code } = await dataOf<{ code: string }>(
-    await request.get(`${localBackendUrl}/__dev/email-codes/${encodeURIComponent(email)}`),
-  );
-  const { session } = await dataOf<{ session: { token: string } }>(
-    await request.post(`${localBackendUrl}/api/auth/email/verify`, {
-      data: { email, code, displayName: owner.displayName },
-    }),
-  );
+  const { session } = await newBackendAccount(request, { ...owner, email: freshEmail('owner') });
   const headers = { authorization: `Bearer ${session.token}` };
   const created = await dataOf<{ poll: { id: string; shareToken: string } }>(
     await request.post(`${localBackendUrl}/api/polls`, { headers, data: poll }),

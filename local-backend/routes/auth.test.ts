@@ -132,3 +132,54 @@ it('expires a waiting sign-in code on request, and then issues a new one at once
   expect([verified.status, (await verified.json()).error?.code]).toEqual([400, 'email_code_expired']);
   expect((await call(http, 'POST', '/api/auth/email/request-code', { body: { email } })).status).toBe(200);
 });
+
+it("deletes an account with its avatar images and polls, and no one else's", async () => {
+  const http = new InProcessBackendClient();
+  const mei = http.signIn('mei@example.com');
+  const lin = http.signIn('lin@example.com');
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64');
+  const avatarOf = async (token: string) => {
+    const reply = await call(http, 'POST', '/api/auth/profile/update', {
+      token,
+      body: { displayName: 'x', avatarKey: 'cat', signature: '', avatarBase64: png },
+    });
+    return new URL((await reply.json()).data.user.avatarUrl as string).pathname;
+  };
+  const pollOf = async (token: string) => {
+    const options = [
+      { id: 'a', label: '猪脚饭' },
+      { id: 'b', label: '麻辣烫' },
+    ];
+    const reply = await call(http, 'POST', '/api/polls', {
+      token,
+      body: { questionTitle: '吃什么', questionSubtitle: '', note: '', options },
+    });
+    return `/api/public/polls/${(await reply.json()).data.poll.shareToken}`;
+  };
+  const meis = [await avatarOf(mei.token), await pollOf(mei.token)];
+  const lins = [await avatarOf(lin.token), await pollOf(lin.token)];
+  const statuses = async (paths: string[]) =>
+    Promise.all(paths.map(async (path) => (await call(http, 'GET', path)).status));
+  expect([await statuses(meis), await statuses(lins)]).toEqual([
+    [200, 200],
+    [200, 200],
+  ]);
+
+  const refused = await call(http, 'POST', '/api/auth/delete', {
+    token: mei.token,
+    body: { confirmation: 'x' },
+  });
+  expect([refused.status, (await refused.json()).error.code]).toEqual([400, 'invalid_delete_confirmation']);
+  expect(await statuses(meis)).toEqual([200, 200]);
+
+  const deleted = await call(http, 'POST', '/api/auth/delete', {
+    token: mei.token,
+    body: { confirmation: 'CYASHD_QH_VAUXDRI' },
+  });
+  expect(await deleted.json()).toEqual({ ok: true, data: { deleted: true } });
+  expect([await statuses(meis), await statuses(lins)]).toEqual([
+    [404, 404],
+    [200, 200],
+  ]);
+  expect((await call(http, 'GET', '/api/auth/me', { token: mei.token })).status).toBe(401);
+});

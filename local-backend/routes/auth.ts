@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import type { LocalSession, LocalUser } from '../account_state';
+import type { LocalSession, LocalUser, StoredAvatar } from '../account_state';
 import { fail, ok, readJsonObject } from '../envelope';
 import type { BackendState } from '../state';
 
@@ -98,7 +98,7 @@ function invalidEmail(c: Context) {
   return fail(c, 400, 'invalid_email', 'The e-mail address is not valid.');
 }
 
-function decodeAvatar(text: string): { bytes: Uint8Array; contentType: string } | null {
+function decodeAvatar(text: string): Omit<StoredAvatar, 'ownerId'> | null {
   const payload = text.replace(/^data:image\/[a-z+]+;base64,/i, '');
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(payload) || payload.length % 4 !== 0) return null;
   const bytes = new Uint8Array(Buffer.from(payload, 'base64'));
@@ -214,7 +214,7 @@ export function registerAuthRoutes(app: Hono, state: BackendState): void {
     if (typeof body.avatarBase64 === 'string' && body.avatarBase64 !== '') {
       const avatar = decodeAvatar(body.avatarBase64);
       if (!avatar) return fail(c, 400, 'invalid_avatar', 'The avatar is not a PNG, JPEG or WebP image.');
-      const id = accounts.storeAvatar(avatar);
+      const id = accounts.storeAvatar({ ...avatar, ownerId: auth.user.id });
       avatarUrl = `${new URL(c.req.url).origin}/api/auth/avatars/files/${id}`;
     } else if (body.avatarUrl !== undefined && body.avatarUrl !== null) {
       if (typeof body.avatarUrl !== 'string' || !isAvatarUrl(body.avatarUrl)) {
@@ -249,6 +249,8 @@ export function registerAuthRoutes(app: Hono, state: BackendState): void {
     if (auth.user.isSuperAdmin) {
       return fail(c, 403, 'cannot_delete_super_admin', 'This account cannot be deleted here.');
     }
+    // The dialog promises the account's polls, their options and votes go too.
+    state.polls.deleteOwnedBy(auth.user.id);
     accounts.deleteUser(auth.user.id);
     return ok(c, { deleted: true });
   });

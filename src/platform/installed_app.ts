@@ -4,8 +4,13 @@
  */
 export interface InstalledApp {
   /**
-   * The package's build number as the host reports it, unparsed; null where the app is not an
-   * installed package (the web), so that the build's own setting stands in.
+   * The package's version name and build number as the host reports them, unparsed; null where
+   * the app is not an installed package (the web), so that the build's own settings stand in.
    */
-  buildNumber(): Promise<string | null>;
+  packageInfo(): Promise<InstalledPackage | null>;
+}
+
+export interface InstalledPackage {
+  readonly version: string;
+  readonly build: string;
 }

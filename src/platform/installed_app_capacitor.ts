@@ -1,9 +1,9 @@
 import { App } from '@capacitor/app';
-import type { InstalledApp } from './installed_app';
+import type { InstalledApp, InstalledPackage } from './installed_app';
 
-/** The package's version code (Android's "build" of the app plugin). */
+/** The package's version name and version code (Android's "build" of the app plugin). */
 export class CapacitorInstalledApp implements InstalledApp {
-  async buildNumber(): Promise<string | null> {
-    return (await App.getInfo()).build;
+  packageInfo(): Promise<InstalledPackage> {
+    return App.getInfo();
   }
 }

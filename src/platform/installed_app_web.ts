@@ -1,8 +1,8 @@
-import type { InstalledApp } from './installed_app';
+import type { InstalledApp, InstalledPackage } from './installed_app';
 
 /** A web page is no installed package. */
 export class WebInstalledApp implements InstalledApp {
-  async buildNumber(): Promise<string | null> {
+  async packageInfo(): Promise<InstalledPackage | null> {
     return null;
   }
 }

@@ -10,6 +10,7 @@ function memoryFiles(): UpdateFiles {
   const files = new Map<string, Uint8Array>();
   return {
     supportDirectory: async () => '/support',
+    temporaryDirectory: async () => '/cache',
     createDirectory: async () => {},
     length: async (path) => files.get(path)?.length ?? null,
     delete: async (path) => void files.delete(path),
@@ -27,6 +28,10 @@ function memoryFiles(): UpdateFiles {
       files.set(to, files.get(from)!);
       files.delete(from);
     },
+    listFiles: async (directory) =>
+      [...files]
+        .filter(([path]) => path.startsWith(`${directory}/`))
+        .map(([path, bytes]) => ({ path, length: bytes.length, modifiedAt: 0 })),
   };
 }
 
@@ -45,6 +50,8 @@ describe('LazyUpdateFiles', () => {
     for await (const chunk of files.read('/a.apk')) chunks.push(chunk);
     expect(chunks).toEqual([new Uint8Array([1, 2, 3])]);
     expect(await files.length('/a.part')).toBeNull();
+    expect(await files.listFiles('')).toEqual([{ path: '/a.apk', length: 3, modifiedAt: 0 }]);
+    expect(await files.temporaryDirectory()).toBe('/cache');
     expect(loads).toBe(1);
   });
 

@@ -1,5 +1,6 @@
 /**
- * Files of downloaded app updates, by absolute path ("/" separated). Implementations:
+ * The app's own files, by absolute path ("/" separated): downloaded app updates in the support
+ * directory and the avatar image cache in the temporary one. Implementations:
  * `update_files_capacitor.ts` (the filesystem plugin), `update_files_web.ts` (the origin-private
  * file system), `update_files_node.ts` (node:fs, for tests against a real disk) and
  * `update_files_fake.ts` (in memory). Every failure of the file system is an `UpdateFileError`.
@@ -7,6 +8,8 @@
 export interface UpdateFiles {
   /** The app's private support directory, without a trailing "/". */
   supportDirectory(): Promise<string>;
+  /** The app's temporary directory, which the platform may clear; without a trailing "/". */
+  temporaryDirectory(): Promise<string>;
   /** Creates the directory with any missing parents; an existing one is fine. */
   createDirectory(path: string): Promise<void>;
   /** The file's length in bytes; null when there is no such file. */
@@ -19,6 +22,15 @@ export interface UpdateFiles {
   read(path: string): AsyncIterable<Uint8Array>;
   /** Gives the file another path, replacing any file there. */
   rename(from: string, to: string): Promise<void>;
+  /** The files directly inside the directory (not its subdirectories); none when it is absent. */
+  listFiles(directory: string): Promise<StoredFile[]>;
+}
+
+export interface StoredFile {
+  readonly path: string;
+  readonly length: number;
+  /** The last modification, in milliseconds since the epoch. */
+  readonly modifiedAt: number;
 }
 
 export interface UpdateFileWriter {
@@ -43,6 +55,11 @@ export async function fileOperation<T>(what: string, run: () => Promise<T>): Pro
     if (error instanceof UpdateFileError) throw error;
     throw new UpdateFileError(`${what} failed`, { cause: error });
   }
+}
+
+/** The path of a file named `name` inside `directory`. */
+export function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? `${directory}${name}` : `${directory}/${name}`;
 }
 
 /** The parent directory and the name of a path. */

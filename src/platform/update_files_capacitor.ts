@@ -1,5 +1,12 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { fileOperation, UpdateFileError, type UpdateFiles, type UpdateFileWriter } from './update_files';
+import {
+  fileOperation,
+  joinPath,
+  type StoredFile,
+  UpdateFileError,
+  type UpdateFiles,
+  type UpdateFileWriter,
+} from './update_files';
 
 /** The plugin's codes for a missing file and for a directory that already exists. */
 const DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
@@ -23,14 +30,21 @@ function fromBase64(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0));
 }
 
-/** The update files in the app's private files directory, through the filesystem plugin. */
+/** The absolute path of one of the plugin's directories, without a trailing "/". */
+async function directoryPath(directory: Directory): Promise<string> {
+  const { uri } = await Filesystem.getUri({ directory, path: '' });
+  const path = decodeURIComponent(new URL(uri).pathname);
+  return path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+/** The app's files in its private files and cache directories, through the filesystem plugin. */
 export class CapacitorUpdateFiles implements UpdateFiles {
   supportDirectory(): Promise<string> {
-    return fileOperation('Finding the support directory', async () => {
-      const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
-      const path = decodeURIComponent(new URL(uri).pathname);
-      return path.endsWith('/') ? path.slice(0, -1) : path;
-    });
+    return fileOperation('Finding the support directory', () => directoryPath(Directory.Data));
+  }
+
+  temporaryDirectory(): Promise<string> {
+    return fileOperation('Finding the temporary directory', () => directoryPath(Directory.Cache));
   }
 
   createDirectory(path: string): Promise<void> {
@@ -105,6 +119,21 @@ export class CapacitorUpdateFiles implements UpdateFiles {
     return fileOperation('Renaming the file', async () => {
       await this.delete(to);
       await Filesystem.rename({ from, to });
+    });
+  }
+
+  listFiles(directory: string): Promise<StoredFile[]> {
+    return fileOperation('Listing the directory', async () => {
+      let listed: Awaited<ReturnType<typeof Filesystem.readdir>>;
+      try {
+        listed = await Filesystem.readdir({ path: directory });
+      } catch (error) {
+        if (codeOf(error) === DOES_NOT_EXIST) return [];
+        throw error;
+      }
+      return listed.files
+        .filter((file) => file.type === 'file')
+        .map((file) => ({ path: joinPath(directory, file.name), length: file.size, modifiedAt: file.mtime }));
     });
   }
 }

@@ -1,9 +1,9 @@
 import { LazyImplementation } from './lazy_module';
-import type { UpdateFiles, UpdateFileWriter } from './update_files';
+import type { StoredFile, UpdateFiles, UpdateFileWriter } from './update_files';
 
 /**
- * Update files whose implementation loads on first use: only an update download needs them, so
- * their code (and the filesystem plugin's) stays out of the first screen.
+ * The app's files, whose implementation loads on first use: only an update download and the
+ * avatar cache need them, so their code (and the filesystem plugin's) stays out of the first screen.
  */
 export class LazyUpdateFiles implements UpdateFiles {
   private readonly _implementation: LazyImplementation<UpdateFiles>;
@@ -18,6 +18,10 @@ export class LazyUpdateFiles implements UpdateFiles {
 
   async supportDirectory(): Promise<string> {
     return (await this._files()).supportDirectory();
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return (await this._files()).temporaryDirectory();
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -42,5 +46,9 @@ export class LazyUpdateFiles implements UpdateFiles {
 
   async rename(from: string, to: string): Promise<void> {
     return (await this._files()).rename(from, to);
+  }
+
+  async listFiles(directory: string): Promise<StoredFile[]> {
+    return (await this._files()).listFiles(directory);
   }
 }

@@ -1,13 +1,24 @@
 // Test support: the update files on the real disk under a directory of the test's choice.
-import { createReadStream } from 'node:fs';
-import { type FileHandle, mkdir, open, rename, rm, stat } from 'node:fs/promises';
-import { fileOperation, UpdateFileError, type UpdateFiles, type UpdateFileWriter } from './update_files';
+import { createReadStream, type Dirent } from 'node:fs';
+import { type FileHandle, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import {
+  fileOperation,
+  joinPath,
+  type StoredFile,
+  UpdateFileError,
+  type UpdateFiles,
+  type UpdateFileWriter,
+} from './update_files';
 
 export class NodeUpdateFiles implements UpdateFiles {
   constructor(private readonly root: string) {}
 
   async supportDirectory(): Promise<string> {
     return this.root;
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return joinPath(this.root, 'tmp');
   }
 
   createDirectory(path: string): Promise<void> {
@@ -63,5 +74,25 @@ export class NodeUpdateFiles implements UpdateFiles {
 
   rename(from: string, to: string): Promise<void> {
     return fileOperation('Renaming the file', () => rename(from, to));
+  }
+
+  listFiles(directory: string): Promise<StoredFile[]> {
+    return fileOperation('Listing the directory', async () => {
+      let entries: Dirent[];
+      try {
+        entries = await readdir(directory, { withFileTypes: true });
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+        throw error;
+      }
+      const files: StoredFile[] = [];
+      for (const entry of entries) {
+        if (!entry.isFile()) continue;
+        const path = joinPath(directory, entry.name);
+        const info = await stat(path);
+        files.push({ path, length: info.size, modifiedAt: info.mtimeMs });
+      }
+      return files;
+    });
   }
 }

@@ -1,5 +1,7 @@
 import {
   fileOperation,
+  joinPath,
+  type StoredFile,
   splitPath,
   UpdateFileError,
   type UpdateFiles,
@@ -18,12 +20,16 @@ function isNotFound(error: unknown): boolean {
 }
 
 /**
- * The update files in the origin-private file system, under its root ("" is the support
- * directory). What a writer wrote becomes visible when it is closed.
+ * The app's files in the origin-private file system, under its root ("" is the support
+ * directory, "/tmp" the temporary one). What a writer wrote becomes visible when it is closed.
  */
 export class WebUpdateFiles implements UpdateFiles {
   async supportDirectory(): Promise<string> {
     return '';
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return '/tmp';
   }
 
   createDirectory(path: string): Promise<void> {
@@ -104,6 +110,29 @@ export class WebUpdateFiles implements UpdateFiles {
       ).createWritable();
       await (await source.getFile()).stream().pipeTo(copy);
       await this.delete(from);
+    });
+  }
+
+  listFiles(directory: string): Promise<StoredFile[]> {
+    return fileOperation('Listing the directory', async () => {
+      let handle: FileSystemDirectoryHandle;
+      try {
+        handle = await this.directory(directory, false);
+      } catch (error) {
+        if (isNotFound(error)) return [];
+        throw error;
+      }
+      const files: StoredFile[] = [];
+      for await (const entry of handle.values()) {
+        if (entry.kind !== 'file') continue;
+        const file = await (entry as FileSystemFileHandle).getFile();
+        files.push({
+          path: joinPath(directory, entry.name),
+          length: file.size,
+          modifiedAt: file.lastModified,
+        });
+      }
+      return files;
     });
   }
 

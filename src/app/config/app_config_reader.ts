@@ -24,6 +24,8 @@ export interface AppConfigValues {
    * shell the package's own version code counts. Matches the Android project's versionCode.
    */
   readonly webVersionCode: string;
+  /** The version name a web build shows as installed; matches the Android project's versionName. */
+  readonly webVersionName: string;
   /**
    * The https origin the app's update packages are downloaded from (the page may connect to it);
    * the backend's own origin when not named.
@@ -160,6 +162,7 @@ export function readAppConfig(env: Readonly<Record<string, unknown>>): AppConfig
     baiduMapWebHost: text('VITE_ZESTREL_BAIDU_MAP_WEB_HOST', 'api.map.baidu.com'),
     googleMapsHost: text('VITE_ZESTREL_GOOGLE_MAPS_HOST', 'www.google.com'),
     webVersionCode: text('VITE_ZESTREL_VERSION_CODE', '1'),
+    webVersionName: text('VITE_ZESTREL_VERSION_NAME', '1.0'),
     updateDownloadOrigin: updateDownloadOrigin(),
   };
   if (problems.length > 0) throw new AppConfigError(problems);

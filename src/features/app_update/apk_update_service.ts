@@ -11,6 +11,7 @@ import {
   type HttpStreamedResponse,
   HttpTimeoutError,
 } from '../../platform/http';
+import { discardStreamedBody } from '../../platform/http_body';
 import type { PackageInstallerBridge } from '../../platform/package_installer';
 import { UpdateFileError, type UpdateFiles, type UpdateFileWriter } from '../../platform/update_files';
 import type { AppRelease } from './app_release';
@@ -432,11 +433,7 @@ export function _finalFileName(release: AppRelease): string {
 
 /** Starts reading the body and stops at once, so that the connection is released. */
 function _discardBody(body: AsyncIterable<Uint8Array>, abort: AbortController | null): void {
-  const iterator = body[Symbol.asyncIterator]();
-  iterator
-    .next()
-    .catch(() => {})
-    .finally(() => iterator.return?.().catch(() => {}));
+  discardStreamedBody(body);
   abort?.abort();
 }
 

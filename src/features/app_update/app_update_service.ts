@@ -35,7 +35,7 @@ export async function _loadInstalledVersionCode(
   installedApp: InstalledApp,
   webVersionCode: string,
 ): Promise<number> {
-  const text = ((await installedApp.buildNumber()) ?? webVersionCode).trim();
+  const text = ((await installedApp.packageInfo())?.build ?? webVersionCode).trim();
   const value = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
   if (!Number.isSafeInteger(value) || value <= 0) throw new FormatError('Installed version code is invalid.');
   return value;

@@ -4,15 +4,19 @@ import checkCircleSvg from '@material-symbols/svg-400/rounded/check_circle-fill.
 import darkModeSvg from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
 import ecoSvg from '@material-symbols/svg-400/rounded/eco.svg?raw';
 import expandLessSvg from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
+import logoutSvg from '@material-symbols/svg-400/rounded/logout.svg?raw';
 import radioUncheckedSvg from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
 import sparkleSvg from '@material-symbols/svg-400/rounded/star_shine.svg?raw';
 import tuneSvg from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import waterDropSvg from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AppConfig } from '../../app/config/app_config';
 import { AppLocaleChoice, appLocaleProvider } from '../../app/locale/app_locale';
 import { useAppLocalizations } from '../../app/locale/app_localizations_scope';
 import { useDisplayLocale } from '../../app/locale/use_display_locale';
+import type { AppNavigation } from '../../app/navigation/app_navigation';
 import { useAppNavigation } from '../../app/navigation/navigation_scope';
+import { platformProvider } from '../../app/providers/platform_providers';
 import { useProviderContainer, useSelect, useWatch } from '../../app/providers/provider_scope';
 import type { AsyncValue } from '../../app/providers/providers';
 import { appStyleProvider, currentAppStyle } from '../../app/theme/app_style';
@@ -21,15 +25,30 @@ import { ZsCard } from '../../app/widgets/zs_card';
 import { ZsChip } from '../../app/widgets/zs_chip';
 import { ZsIcon, type ZsIconData, zsIcon } from '../../app/widgets/zs_icon';
 import { ZsPrimaryButton } from '../../app/widgets/zs_primary_button';
-import { ZsScaffold } from '../../app/widgets/zs_scaffold';
+import { ZsAppBarAction, ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
 import { type AppLocalizations, AppLocalizationsEn, pickText } from '../../l10n/app_localizations';
+import { authSessionProvider } from '../auth/presentation/auth_providers';
 import type { DecisionResult } from '../decision/domain/models/decision_result';
 import { blacklistedPlacesProvider } from '../decision/presentation/blacklisted_places_controller';
 import { decisionHistoryProvider } from '../history/decision_history_controller';
+import type { LegalDocumentType } from '../legal/legal_document';
 import { locationStateProvider } from '../location/presentation/location_controller';
 import { TavixFeaturesEntryCard } from '../trends/tavix_features_entry_card';
+import { accountDataSyncProvider } from './account_data_sync_provider';
 import { LanguagePreferenceSection } from './language_preference_section';
+import { loadInstalledPackageInfo } from './profile_account';
+import {
+  ProfileAccountActions,
+  type ProfileAccountUi,
+  profileAccountServices,
+} from './profile_account_actions';
+import {
+  AccountProfileCard,
+  AccountSyncStatusCard,
+  GuestAccountCard,
+  PolicyLinksCard,
+} from './profile_account_cards';
 import {
   _budgetLabel,
   _distanceLabel,
@@ -60,6 +79,7 @@ const icon = {
   tune: zsIcon(tuneSvg),
   checkCircle: zsIcon(checkCircleSvg),
   radioUnchecked: zsIcon(radioUncheckedSvg),
+  logout: zsIcon(logoutSvg),
 };
 
 const _styleIcons: Readonly<Record<AppVisualStyle, ZsIconData>> = {
@@ -77,6 +97,44 @@ const _english = new AppLocalizationsEn();
 const _noHistory: readonly DecisionResult[] = [];
 const _historyOrEmpty = (value: AsyncValue<readonly DecisionResult[]>) =>
   value.status === 'data' ? value.requireValue : _noHistory;
+
+/**
+ * The account dialogs and the sheet as the app's overlays show them; their code loads on the
+ * first use.
+ */
+function _accountUi(navigation: AppNavigation, texts: () => AppLocalizations): ProfileAccountUi {
+  const dialogs = () => import('./profile_account_dialogs');
+  return {
+    confirmLogout: async () => {
+      const { SignOutDialog, signOutDialogTitle } = await dialogs();
+      const answer = await navigation.showDialog<boolean>(
+        (close) => <SignOutDialog l10n={texts()} close={close} />,
+        { label: signOutDialogTitle(texts()) },
+      );
+      return answer === true;
+    },
+    confirmDeleteAccount: async () => {
+      const { DeleteAccountDialog, deleteAccountDialogTitle } = await dialogs();
+      const l10n = texts();
+      const answer = await navigation.showDialog<boolean>(
+        (close) => <DeleteAccountDialog l10n={l10n} close={close} />,
+        { label: deleteAccountDialogTitle(l10n), dismissible: false },
+      );
+      return answer === true ? l10n : null;
+    },
+    showChangeEmailSheet: async (args) => {
+      const { ChangeEmailSheet, changeEmailSheetTitle } = await dialogs();
+      const answer = await navigation.showSheet<boolean>(
+        (close) => <ChangeEmailSheet args={args} l10n={texts()} close={close} />,
+        { label: changeEmailSheetTitle(texts()) },
+      );
+      return answer === true;
+    },
+    go: (route) => {
+      navigation.go(route).catch(() => {});
+    },
+  };
+}
 
 /**
  * The profile tab: the preference summary, the settings overview and, when opened, the editor of
@@ -101,6 +159,24 @@ export function ProfilePage() {
     };
     return new ProfilePageController(host);
   });
+  const [account] = useState(
+    () =>
+      new ProfileAccountActions(
+        {
+          get mounted() {
+            return controller.mounted;
+          },
+          get deletingAccount() {
+            return controller.state._deletingAccount;
+          },
+          setDeletingAccount: (value) => controller._setAccountFlag('_deletingAccount', value),
+          localizations: () => texts.current,
+          _showProfileMessage: (text) => controller._showProfileMessage(text),
+        },
+        profileAccountServices(container),
+        _accountUi(navigation, () => texts.current),
+      ),
+  );
   const state = useSyncExternalStore(
     (onChange) => controller.subscribe(onChange),
     () => controller.state,
@@ -112,7 +188,18 @@ export function ProfilePage() {
   const language = useSelect(appLocaleProvider, (value) => value.valueOrNull ?? AppLocaleChoice.en);
   const history = useSelect(decisionHistoryProvider, _historyOrEmpty);
   const hiddenPlaceCount = useSelect(blacklistedPlacesProvider, (value) => value.valueOrNull?.length ?? 0);
+  const session = useWatch(authSessionProvider);
+  const syncStatus = useWatch(accountDataSyncProvider);
   const text = (zh: string, en: string) => pickText(l10n, zh, en);
+  const _openPolicyPage = async (type: LegalDocumentType) => {
+    const { showLegalDocumentPage } = await import('../legal/legal_document_page');
+    await showLegalDocumentPage(navigation, type);
+  };
+  const loadPackageInfo = () =>
+    loadInstalledPackageInfo(container.read(platformProvider).installedApp, {
+      versionName: AppConfig.webVersionName,
+      buildNumber: AppConfig.webVersionCode,
+    });
 
   let body: ReactNode;
   if (state._loading) {
@@ -128,7 +215,26 @@ export function ProfilePage() {
     const saving = state._saving;
     body = (
       <div className={styles.column}>
-        {/* The account and sync cards stand here. */}
+        {session === null ? (
+          <GuestAccountCard onSignIn={() => navigation.go('/auth').catch(() => {})} l10n={l10n} />
+        ) : (
+          <div className={styles.accountColumn}>
+            <AccountProfileCard
+              session={session}
+              busy={state._updatingAccount}
+              backendOrigin={AppConfig.backendOrigin}
+              // The edit-profile sheet stands here.
+              onEditProfile={null}
+              onChangeEmail={() => void account._showChangeEmailSheet(session)}
+              l10n={l10n}
+            />
+            <AccountSyncStatusCard
+              status={syncStatus}
+              onSync={() => void controller._syncAccountData()}
+              l10n={l10n}
+            />
+          </div>
+        )}
         <TavixFeaturesEntryCard />
         <PreferenceSummaryCard state={state} l10n={l10n} />
         <SettingsOverviewCard
@@ -202,13 +308,38 @@ export function ProfilePage() {
             </div>
           </>
         ) : null}
-        {/* The about-and-data card stands here. */}
+        <PolicyLinksCard
+          onOpenPolicy={(type) => void _openPolicyPage(type)}
+          onDeleteAccount={session === null ? null : () => void account._confirmDeleteAccount()}
+          deletingAccount={state._deletingAccount}
+          loadPackageInfo={loadPackageInfo}
+          l10n={l10n}
+        />
         <div className={styles.endSpace} aria-hidden="true" />
       </div>
     );
   }
 
-  return <ZsScaffold title={text('我的', 'Profile')} safeTop={false} safeBottom={false} body={body} />;
+  const signOut =
+    session === null
+      ? null
+      : [
+          <ZsAppBarAction
+            key="sign-out"
+            label={text('退出登录', 'Sign out')}
+            icon={icon.logout}
+            onPressed={state._saving || state._deletingAccount ? null : () => void account._confirmLogout()}
+          />,
+        ];
+  return (
+    <ZsScaffold
+      title={text('我的', 'Profile')}
+      actions={signOut}
+      safeTop={false}
+      safeBottom={false}
+      body={body}
+    />
+  );
 }
 
 function EmptyProfile(props: { readonly l10n: AppLocalizations; readonly onStart: () => void }) {

@@ -162,6 +162,11 @@ export class ProfilePageController {
     if (this.mounted) this.host.showMessage(text);
   }
 
+  /** Marks an account edit or the account deletion as running, or as ended. */
+  _setAccountFlag(flag: '_updatingAccount' | '_deletingAccount', value: boolean): void {
+    this._update((state) => ({ ...state, [flag]: value }));
+  }
+
   /** Ends a failed load or save on a mounted page: the flag drops, the values stay, a message says so. */
   private _failed(flag: '_loading' | '_saving', zh: string, en: string): void {
     if (!this.mounted) return;

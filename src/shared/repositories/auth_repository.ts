@@ -151,9 +151,14 @@ async function _mapAuthFailures<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Whether the trimmed text has the shape of an e-mail address, by the account service's own rule. */
+export function looksLikeEmail(text: string): boolean {
+  return _emailPattern.test(text.trim());
+}
+
 function _normalizeEmail(email: string): string {
   const normalized = email.trim().toLowerCase();
-  if (!_emailPattern.test(normalized)) throw new AuthException('invalid_email', _invalidEmailMessage);
+  if (!looksLikeEmail(normalized)) throw new AuthException('invalid_email', _invalidEmailMessage);
   return normalized;
 }
 
