@@ -183,6 +183,24 @@ test('from a result: edits by keyboard, back from sign-in keeps them, a failed s
   await (await ShareHelpScreen.shown(page, device)).expectOptions(options);
 });
 
+test('a session that ended meanwhile: sharing leads to sign-in above the screen, and back finds it as it was', async ({
+  page,
+}) => {
+  const device = await prepareDevice(page, { language: 'zh', style: 'ocean' });
+  const email = `ended-${Date.now()}@example.com`;
+  const auth = await AuthScreen.open(page, '/share-help', 'zh');
+  await auth.signInWithPrintedCode(email);
+  const help = await ShareHelpScreen.shown(page, device);
+  await help.setNote('别太辣');
+  await auth.revokeSessions(email);
+  await help.share();
+  await AuthScreen.shown(auth.app, '/share-help');
+  await auth.app.back();
+  const back = await ShareHelpScreen.shown(page, device);
+  await back.expectNote('别太辣');
+  await expect(back.errorCard).toHaveCount(0);
+});
+
 test('the preview without a draft offers the way home', async ({ page }) => {
   const device = await prepareDevice(page, { language: 'en', style: 'anime' });
   await page.goto('/share-preview');
