@@ -69,6 +69,10 @@ for (const { language, style, defaults, added, question } of runs) {
     const help = await ShareHelpScreen.open(page, device);
     await help.expectAccessible('defaults');
     await help.capture(`defaults-${language}-${style}`);
+    const dialog = await help.openOptionDialog(defaults[0]!);
+    await help.capture(`dialog-${language}-${style}`);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
     await editToTwoOptions(help, defaults, added);
     await help.capture(`edited-${language}-${style}`);
     const sent = pollRequests(page);
