@@ -2,16 +2,21 @@ import { expect, test } from '@playwright/test';
 import { appLanguages } from './pages/app_language';
 import { AppShell } from './pages/app_shell';
 import { chooseStyle } from './pages/app_style';
-import { HistoryScreen, seedGuestHistory, standInVenue } from './pages/history_page';
+import { AuthScreen } from './pages/auth_page';
+import { HistoryScreen, sampleVenue, seedGuestHistory } from './pages/history_page';
 import { PlaceDetailScreen } from './pages/place_detail_page';
-import { openableRoutes } from './pages/placeholder_screen';
 import { ProfileScreen, storeGuestProfile } from './pages/profile_page';
-import { ResultPage } from './pages/result_page';
+import { type ResultPage, resultTexts } from './pages/result_page';
+
+/** The result of `sampleVenue`, opened from the history tab (seeded before the app started). */
+async function openSampleResult(app: AppShell): Promise<ResultPage> {
+  return (await HistoryScreen.shown(app)).openResult(sampleVenue.name);
+}
 
 test('tab switches keep a scrolled screen, and going back shows each pushed page as it was', async ({
   page,
 }) => {
-  await seedGuestHistory(page, [standInVenue]);
+  await seedGuestHistory(page, [sampleVenue]);
   const app = await AppShell.open(page);
   const home = await app.expectHome();
   await home.toggleConditions();
@@ -27,15 +32,21 @@ test('tab switches keep a scrolled screen, and going back shows each pushed page
   await app.expectHome();
   expect(await home.scrollTop()).toBe(120);
 
-  const history = await HistoryScreen.fromTab(app);
-  const share = await history.openStandIn();
-  await share.scrollTo(60);
-  await share.open('/share-preview');
+  await HistoryScreen.fromTab(app);
+  const result = await openSampleResult(app);
+  await result.scrollTo(60);
+  const share = await result.openShare();
+  // A result alone gives one option; a poll needs two.
+  await share.addOption();
+  const options = await share.options.getByRole('listitem').allTextContents();
+  // Signed out, sharing asks for sign-in first: a third page above the history.
+  await share.share();
+  await AuthScreen.shown(app, '/share-help');
   await app.back();
-  await share.expectShown();
-  expect(await share.scrollTop()).toBe(60);
+  await share.expectOptions(options);
   await app.back();
-  await new ResultPage(page, 'en').expectShown();
+  await result.expectShown();
+  expect(await result.scrollTop()).toBe(60);
   await app.back();
   await HistoryScreen.shown(app);
   await app.openHome();
@@ -70,19 +81,27 @@ test('a style change on the profile tab keeps the home tab as it was, and its pa
 });
 
 test('back closes a dialog or sheet first, then the page on top', async ({ page }) => {
-  await seedGuestHistory(page, [standInVenue]);
+  await seedGuestHistory(page, [sampleVenue]);
   const app = await AppShell.open(page, '/history');
-  const share = await (await HistoryScreen.shown(app)).openStandIn();
-  const dialog = await share.openDialog();
+  const result = await openSampleResult(app);
+  const share = await result.openShare();
+  const dialog = await share.openOptionDialog(sampleVenue.name);
   await app.back();
   await expect(dialog).toBeHidden();
-  await share.expectShown();
+  await share.expectAccessible('after its dialog closed');
+  await app.back();
+  await result.expectShown();
 
-  const sheet = await share.openSheet();
+  const sheet = await result.openMapSheet();
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
+  await result.expectShown();
+  await result.openMapSheet();
   await app.back();
-  await new ResultPage(page, 'en').expectShown();
+  await expect(sheet).toBeHidden();
+  await result.expectShown();
+  await app.back();
+  await HistoryScreen.shown(app);
 });
 
 test('a cold start on a poll link opens the vote screen, and back from it goes to the home tab', async ({
@@ -103,11 +122,13 @@ test('back on a tab leaves the app', async ({ page }) => {
 });
 
 test('one snack bar shows at a time', async ({ page }) => {
-  await seedGuestHistory(page, [standInVenue]);
+  await seedGuestHistory(page, [sampleVenue]);
   const app = await AppShell.open(page, '/history');
-  const detail = await (await HistoryScreen.shown(app)).openStandIn();
-  await detail.showMessage();
-  await detail.showMessage();
+  const result = await openSampleResult(app);
+  await result.favoriteButton.click();
+  await expect(result.snackBar).toHaveText(resultTexts.addedToFavorites.en);
+  await result.hideButton.click();
+  await expect(result.snackBar).toHaveText(resultTexts.addedToHidden.en);
   await expect(page.getByRole('status').locator('> *')).toHaveCount(1);
 });
 
@@ -121,7 +142,7 @@ for (const language of appLanguages) {
   test(`every screen, dialog and sheet passes the accessibility check (${language})`, async ({ page }) => {
     // A check of every screen in turn: on a busy machine it takes longer than one screen's test.
     test.slow();
-    await seedGuestHistory(page, [standInVenue]);
+    await seedGuestHistory(page, [sampleVenue]);
     const app = await AppShell.open(page, '/home', language);
     const home = await app.expectHome();
     await expect(page).toHaveTitle(language === 'zh' ? '泽斯 Zestrel' : 'Zestrel');
@@ -129,16 +150,21 @@ for (const language of appLanguages) {
     await app.openHome();
     await home.decideToResult();
     await app.back();
-    // The stand-in share screen lists the screens still to come.
-    const share = await (await HistoryScreen.fromTab(app)).openStandIn();
-    await share.openSheet();
+    await HistoryScreen.fromTab(app);
+    const result = await openSampleResult(app);
+    await result.openMapSheet();
     await page.keyboard.press('Escape');
-    for (const route of openableRoutes.filter((route) => route !== '/share-help')) {
-      await share.open(route);
-      await app.back();
-      await share.expectShown();
-    }
-    await share.tapRoute('/place-detail');
+    const share = await result.openShare();
+    await share.openOptionDialog(sampleVenue.name);
+    await page.keyboard.press('Escape');
+    await share.addOption();
+    await share.share();
+    await AuthScreen.shown(app, '/share-help');
+    await app.back();
+    await app.back();
+    await result.openVenueDetails();
+    // Reloaded, the route has no venue to show.
+    await page.reload();
     await new PlaceDetailScreen(page, language).expectEmpty();
   });
 }
@@ -149,21 +175,27 @@ for (const language of appLanguages) {
   }, testInfo) => {
     // The Chinese run reads the page in night, the English one in ocean.
     if (language === 'zh') await chooseStyle(page, 'night');
-    await seedGuestHistory(page, [standInVenue]);
-    const app = await AppShell.open(page, '/history', language);
-    const share = await (await HistoryScreen.shown(app)).openStandIn();
-    const policy = await share.openLegalDocument('privacyPolicy');
+    const auth = await AuthScreen.open(page, null, language);
+    await auth.chooseRegister();
+    const email = `legal-${language}-${testInfo.workerIndex}-${testInfo.retry}-${Date.now()}@example.com`;
+    await auth.fill({ name: 'Mei', email });
+    await auth.requestCode();
+    await auth.fill({ code: await auth.printedCode(email) });
+    await auth.submit('register');
+    await auth.expectAgreementDialog();
+
+    const policy = await auth.openDocument('privacyPolicy');
     await expect(policy.sectionTitles).toHaveCount(8);
     await page.screenshot({ path: testInfo.outputPath(`privacy-policy-${language}.png`) });
-    await expect(app.bottomNavigation).toBeHidden();
+    await expect(auth.app.bottomNavigation).toBeHidden();
     await policy.back();
-    await share.expectShown();
+    await auth.expectAgreementDialog();
 
-    const terms = await share.openLegalDocument('userAgreement');
+    const terms = await auth.openDocument('userAgreement');
     await expect(terms.sectionTitles.last()).toHaveText(
       language === 'zh' ? '8. 终止与联系' : '8. Termination and contact',
     );
-    await app.back();
-    await share.expectShown();
+    await auth.app.back();
+    await auth.expectAgreementDialog();
   });
 }

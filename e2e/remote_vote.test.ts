@@ -1,6 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { AppShell } from './pages/app_shell';
-import { HistoryScreen, seedGuestHistory, standInVenue } from './pages/history_page';
 import { localBackendUrl } from './pages/local_backend';
 import {
   createPollAsOwner,
@@ -202,7 +200,6 @@ const invalidLinks = [
 for (const language of ['zh', 'en'] as const) {
   test(`invalid links show the invalid-link view, which leads home (${language})`, async ({ page }) => {
     const device = await prepareDevice(page, { language, style: 'ocean' });
-    await seedGuestHistory(page, [standInVenue]);
     for (const [index, link] of invalidLinks.entries()) {
       const vote = await RemoteVoteScreen.open(page, link.route, device);
       await vote.expectInvalid(link.message);
@@ -213,15 +210,5 @@ for (const language of ['zh', 'en'] as const) {
     }
     const last = await RemoteVoteScreen.open(page, invalidLinks[0].route, device);
     await last.goHome();
-
-    // Opened from inside the app (the stand-in share screen lists it), the screen has a way back
-    // to where it came from.
-    const app = await AppShell.open(page, '/history', language);
-    const share = await (await HistoryScreen.shown(app)).openStandIn();
-    await share.tapRoute('/remote-vote');
-    const pushed = await RemoteVoteScreen.shown(page, device);
-    await pushed.expectInvalid(invalidLinks[4].message);
-    await pushed.back();
-    await expect(page).toHaveURL((url) => url.pathname === '/share-help');
   });
 }

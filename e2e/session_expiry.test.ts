@@ -21,6 +21,7 @@ for (const language of appLanguages) {
     const email = `expiry-${language}-${testInfo.workerIndex}-${testInfo.retry}-${Date.now()}@example.com`;
     const auth = await AuthScreen.open(page, '/tavix-tools?x=1', language);
     await auth.signInWithPrintedCode(email);
+    await expect(page).toHaveURL((url) => `${url.pathname}${url.search}` === '/tavix-tools?x=1');
     await new TavixFeaturesScreen(auth.app).expectShown();
     const shownBefore = (await recorder.texts()).length;
 

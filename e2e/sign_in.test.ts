@@ -3,6 +3,7 @@ import { AuthScreen } from './pages/auth_page';
 import { prepareDevice } from './pages/device_state';
 import { LegalDocumentScreen } from './pages/legal_document_screen';
 import { OnboardingFlow } from './pages/onboarding_page';
+import { ShareHelpScreen } from './pages/share_help_page';
 
 /** An address no other test uses, so that the shared backend's codes and cooldowns stay apart. */
 function freshEmail(
@@ -17,7 +18,7 @@ test('signs in with the printed code and returns to the page that asked', async 
   const auth = await AuthScreen.open(page, '/share-help', 'zh');
   await expect(auth.guestButton).toBeHidden();
   await auth.signInWithPrintedCode(freshEmail('next', testInfo));
-  await auth.app.screen('/share-help').expectShown();
+  await ShareHelpScreen.shown(page, { language: 'zh', style: 'ocean' });
 });
 
 test('a wrong code and a code that ran out are refused in words, and the screen stays', async ({

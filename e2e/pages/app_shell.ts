@@ -2,7 +2,6 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { type AppLanguage, chooseLanguage, type Texts } from './app_language';
 import { HomeScreen } from './home_page';
-import { PlaceholderScreen } from './placeholder_screen';
 
 export type MainTab = 'home' | 'history' | 'profile';
 
@@ -55,6 +54,11 @@ export class AppShell {
     return new AppShell(page, language);
   }
 
+  /** The app the page already shows. */
+  static on(page: Page, language: AppLanguage): AppShell {
+    return new AppShell(page, language);
+  }
+
   /** The same app after its language was changed from a screen. */
   inLanguage(language: AppLanguage): AppShell {
     return new AppShell(this.page, language);
@@ -66,11 +70,6 @@ export class AppShell {
 
   branch(tab: MainTab): Locator {
     return this.page.getByTestId(`main-navigation-branch-${tabs[tab].index}`);
-  }
-
-  /** The stand-in screen at `route`, without waiting for it. */
-  screen(route: string): PlaceholderScreen {
-    return new PlaceholderScreen(this.page, this.language, route);
   }
 
   /** Waits until the tab is on show alone: its title, the other tabs hidden, its bottom-bar button current. */

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
 import { AppShell } from './app_shell';
+import { type LegalDocumentName, LegalDocumentScreen, legalDocumentTitle } from './legal_document_screen';
 import { localBackendUrl } from './local_backend';
 
 const texts = {
@@ -43,8 +44,13 @@ export class AuthScreen {
     return screen;
   }
 
-  /** The screen the app went to from another one. */
-  static async shown(app: AppShell): Promise<AuthScreen> {
+  /** The sign-in screen the app went to from another one; with `next`, also its return path. */
+  static async shown(app: AppShell, next?: string): Promise<AuthScreen> {
+    if (next !== undefined) {
+      await expect(app.page).toHaveURL(
+        (url) => `${url.pathname}${url.search}` === `/auth?${new URLSearchParams({ next })}`,
+      );
+    }
     const screen = new AuthScreen(app);
     await screen.expectShown();
     return screen;
@@ -183,5 +189,14 @@ export class AuthScreen {
 
   async openTerms(): Promise<void> {
     await this.agreementDialog.getByRole('button', { name: this.text('terms') }).click();
+  }
+
+  /** Opens a document from the agreement dialog; it shows above the sign-in screen. */
+  async openDocument(name: LegalDocumentName): Promise<LegalDocumentScreen> {
+    await this.agreementDialog
+      .getByRole('button', { name: legalDocumentTitle(name, this.language), exact: true })
+      .click();
+    await expect(this.agreementDialog).toBeHidden();
+    return new LegalDocumentScreen(this.page, this.language, name).expectShown();
   }
 }

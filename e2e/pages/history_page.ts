@@ -3,7 +3,6 @@ import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
 import type { AppShell } from './app_shell';
 import { PlaceDetailScreen } from './place_detail_page';
-import type { PlaceholderScreen } from './placeholder_screen';
 import { ResultPage } from './result_page';
 import { storePreferences } from './stored_preferences';
 
@@ -51,12 +50,13 @@ export function storedRecord(record: SeededRecord): string {
   });
 }
 
-/** A venue entry whose result shares to a stand-in screen; see `HistoryScreen.openStandIn`. */
-export const standInVenue: SeededRecord = {
-  id: 'stand-in',
+/** A venue entry with a position, whose result the shell's tests open from the history. */
+export const sampleVenue: SeededRecord = {
+  id: 'sample-venue',
   name: 'Noodle Lab',
   createdAt: '2025-03-07T09:01:00.000',
   distanceMeters: 350,
+  place: { latitude: 31.2304, longitude: 121.4737 },
 };
 
 /** Writes the guest's history before the app starts, as the history store keeps it. */
@@ -208,14 +208,6 @@ export class HistoryScreen {
   async openPlaceDetail(title: string): Promise<PlaceDetailScreen> {
     await this.venueDetailsButton(title).click();
     return new PlaceDetailScreen(this.page, this.language).expectVenue(title);
-  }
-
-  /**
-   * Opens the stand-in share screen from the result of `standInVenue` (seeded before the app
-   * started); it lists the screens still to come and shows the shell's sample messages and overlays.
-   */
-  async openStandIn(): Promise<PlaceholderScreen> {
-    return (await this.openResult(standInVenue.name)).openShare();
   }
 
   /** Opens the clear dialog and answers it: confirm, cancel, or dismiss it outside its buttons. */

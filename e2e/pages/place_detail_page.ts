@@ -111,14 +111,8 @@ export class PlaceDetailScreen {
   }
 
   /** Opens the map-app sheet from the quick actions, and checks it. */
-  async openMapSheet(): Promise<Locator> {
-    await this.section(texts.quickActions)
-      .getByRole('button', { name: this.text(texts.chooseMap) })
-      .click();
-    const sheet = this.page.getByRole('dialog', { name: this.text(texts.mapSheet) });
-    await expect(sheet.getByRole('button')).toHaveCount(3);
-    await expectAccessible(this.page, `map-app sheet (${this.language})`);
-    return sheet;
+  openMapSheet(): Promise<Locator> {
+    return openMapSheetFrom(this.section(texts.quickActions), this.language);
   }
 
   /** Opens the map-app sheet and picks one by its title. */
@@ -149,4 +143,14 @@ export class PlaceDetailScreen {
     await expect(sheet).toBeHidden();
     await expect(this.snackBar(this.text(texts[outcome]))).toBeVisible();
   }
+}
+
+/** Taps the map-app button within `scope` (a venue's details or its result) and checks the sheet. */
+export async function openMapSheetFrom(scope: Locator, language: AppLanguage): Promise<Locator> {
+  await scope.getByRole('button', { name: texts.chooseMap[language] }).click();
+  const page = scope.page();
+  const sheet = page.getByRole('dialog', { name: texts.mapSheet[language] });
+  await expect(sheet.getByRole('button')).toHaveCount(3);
+  await expectAccessible(page, `map-app sheet (${language})`);
+  return sheet;
 }

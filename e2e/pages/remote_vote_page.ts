@@ -3,6 +3,7 @@ import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
 import { dataOf, freshEmail, localBackendUrl, newBackendAccount } from './local_backend';
 import type {} from './platform_harness';
+import { captureScreen } from './screenshots';
 
 const texts = {
   title: { zh: '朋友投票', en: 'Friend poll' },
@@ -240,32 +241,8 @@ export class RemoteVoteScreen {
     await expectAccessible(this.page, `vote screen, ${state} (${this.language})`);
   }
 
-  /**
-   * Pictures of the whole screen, its scrolling body unrolled, at the phone's width and at 360 px,
-   * for checking by eye.
-   */
+  /** Pictures of the whole screen at the phone sizes, for checking by eye. */
   async capture(name: string): Promise<void> {
-    const size = this.page.viewportSize() ?? { width: 412, height: 915 };
-    for (const width of [size.width, 360]) {
-      await this.page.setViewportSize({ width, height: size.height });
-      const overflow = await this.page.evaluate(() => {
-        const scroller = [...document.querySelectorAll<HTMLElement>('*')].find(
-          (element) =>
-            getComputedStyle(element).overflowY === 'auto' && element.scrollHeight > element.clientHeight,
-        );
-        return scroller ? scroller.scrollHeight - scroller.clientHeight : 0;
-      });
-      await this.page.setViewportSize({ width, height: size.height + overflow });
-      await this.page.evaluate(() =>
-        Promise.all(
-          document
-            .getAnimations()
-            .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-            .map((a) => a.finished),
-        ),
-      );
-      await this.page.screenshot({ path: `test-results/remote-vote/${name}-${width}.png` });
-    }
-    await this.page.setViewportSize(size);
+    await captureScreen(this.page, 'remote-vote', name);
   }
 }

@@ -3,8 +3,10 @@ import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
 import { AppShell } from './app_shell';
 import { DeviceStorage } from './home_page';
-import { PlaceDetailScreen } from './place_detail_page';
-import { PlaceholderScreen } from './placeholder_screen';
+import { openMapSheetFrom, PlaceDetailScreen } from './place_detail_page';
+import type { VisualStyleName } from './remote_vote_page';
+import { screenScrollTop, scrollScreenTo } from './scrolling';
+import { ShareHelpScreen } from './share_help_page';
 
 /** The chips of the quick-adjust card, by kind. */
 export type QuickAdjustmentKind =
@@ -131,9 +133,17 @@ export class ResultPage {
     return pair[this.language];
   }
 
-  /** The screen's scrolling body. */
+  /** The screen's main region (its page frame scrolls around it). */
   get body(): Locator {
     return this.page.getByRole('main').filter({ has: this.page.locator('#result-hero-name') });
+  }
+
+  async scrollTo(top: number): Promise<void> {
+    await scrollScreenTo(this.body, top);
+  }
+
+  scrollTop(): Promise<number> {
+    return screenScrollTop(this.body);
   }
 
   /** The name of the choice on show. */
@@ -254,10 +264,17 @@ export class ResultPage {
     return new PlaceDetailScreen(this.page, this.language).expectVenue(name);
   }
 
-  /** Shares the result from the app bar; the share screen is still a stand-in. */
-  async openShare(): Promise<PlaceholderScreen> {
+  /** Shares the result from the app bar: the share screen opens on a draft of it. */
+  async openShare(style: VisualStyleName = 'ocean'): Promise<ShareHelpScreen> {
     await this.page.getByRole('button', { name: this.t(resultTexts.share), exact: true }).click();
-    return new PlaceholderScreen(this.page, this.language, '/share-help').expectShown();
+    const share = await ShareHelpScreen.shown(this.page, { language: this.language, style });
+    await share.expectAccessible('from a result');
+    return share;
+  }
+
+  /** Opens the map-app sheet from the venue card, and checks it. */
+  openMapSheet(): Promise<Locator> {
+    return openMapSheetFrom(this.body, this.language);
   }
 
   /** Taps "换一个" and waits until another choice is on show. */

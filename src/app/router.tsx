@@ -125,12 +125,12 @@ export const appRoutes: RouteObject[] = [
       ),
       onDemandRoute(
         '/share-help',
-        () => import('../features/share_help/share_help_page'),
+        () => import('../features/share_help/share_screens'),
         (m) => <m.ShareHelpPage />,
       ),
       onDemandRoute(
         '/share-preview',
-        () => import('../features/share_help/share_preview_page'),
+        () => import('../features/share_help/share_screens'),
         (m) => <m.SharePreviewPage />,
       ),
       onDemandRoute(

@@ -54,11 +54,14 @@ export function ZsAppBarAction({
   label,
   icon,
   onPressed = null,
+  busy = false,
 }: {
   readonly label: string;
   readonly icon: ZsIconData;
   /** None disables the button. */
   readonly onPressed?: (() => void) | null;
+  /** A small spinner in place of the icon while the action's work runs. */
+  readonly busy?: boolean;
 }) {
   return (
     <button
@@ -67,9 +70,10 @@ export function ZsAppBarAction({
       aria-label={label}
       title={label}
       disabled={onPressed === null}
+      aria-busy={busy || undefined}
       onClick={onPressed ?? undefined}
     >
-      <ZsIcon icon={icon} />
+      {busy ? <span className={styles.actionSpinner} aria-hidden="true" /> : <ZsIcon icon={icon} />}
     </button>
   );
 }

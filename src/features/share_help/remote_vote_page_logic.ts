@@ -1,5 +1,6 @@
 import { platformProvider } from '../../app/providers/platform_providers';
 import type { ProviderContainer } from '../../app/providers/providers';
+import { ScreenController } from '../../app/providers/screen_controller';
 import { zsCopy } from '../../l10n/ui_copy';
 import type { Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
@@ -147,47 +148,15 @@ function _messageOf(error: unknown, fallback: string): string {
  * The vote screen's routines over its state. Work that finishes after the screen went away
  * (`mount`'s cleanup) changes nothing and shows nothing.
  */
-export class RemoteVotePageController {
-  private _state: RemoteVotePageState = initialRemoteVotePageState;
-  private readonly _listeners = new Set<() => void>();
-  private _mounts = 0;
+export class RemoteVotePageController extends ScreenController<RemoteVotePageState> {
   private _started = false;
 
   constructor(
     /** The route's path and query. */
     readonly uri: string,
     private readonly _deps: RemoteVotePageDependencies,
-  ) {}
-
-  get state(): RemoteVotePageState {
-    return this._state;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getState = (): RemoteVotePageState => this._state;
-
-  /** The screen is on show until the returned cleanup runs. */
-  mount(): () => void {
-    this._mounts += 1;
-    let mounted = true;
-    return () => {
-      if (!mounted) return;
-      mounted = false;
-      this._mounts -= 1;
-    };
-  }
-
-  private get _mounted(): boolean {
-    return this._mounts > 0;
-  }
-
-  private _set(changes: Partial<RemoteVotePageState>): void {
-    this._state = Object.freeze({ ...this._state, ...changes });
-    for (const listener of [...this._listeners]) listener();
+  ) {
+    super(initialRemoteVotePageState);
   }
 
   /** Picks the mode from the link; runs once. */
@@ -197,19 +166,19 @@ export class RemoteVotePageController {
     const link = voteLinkOf(this.uri);
     if (link.shareToken !== '') return this.loadRemotePoll(link.shareToken);
     if (link.payload !== '') return this.loadLegacyPayload(link.payload);
-    this._set({ loading: false, errorText: INCOMPLETE_LINK_MESSAGE });
+    this.set({ loading: false, errorText: INCOMPLETE_LINK_MESSAGE });
   }
 
   /** Loads or reloads the poll; a reload puts the selection back on the submitted option. */
   async loadRemotePoll(shareToken: string): Promise<void> {
-    this._set({ loading: true, errorText: null });
+    this.set({ loading: true, errorText: null });
     try {
       const voterId = await this._resolveVoterId(shareToken);
       const stored = await this._loadStoredOptionId(shareToken);
       const bundle = await this._deps.service.fetchPublicPoll(shareToken);
       const kept = stored !== null && bundle.poll.optionById(stored) !== null ? stored : null;
-      if (!this._mounted) return;
-      this._set({
+      if (!this.mounted) return;
+      this.set({
         shareToken,
         voterId,
         bundle,
@@ -220,13 +189,13 @@ export class RemoteVotePageController {
         loading: false,
       });
     } catch (error) {
-      if (!this._mounted) return;
-      this._set({ loading: false, errorText: _messageOf(error, LOAD_FAILED_MESSAGE) });
+      if (!this.mounted) return;
+      this.set({ loading: false, errorText: _messageOf(error, LOAD_FAILED_MESSAGE) });
     }
   }
 
   async refreshRemotePoll(): Promise<void> {
-    const shareToken = this._state.shareToken;
+    const shareToken = this.state.shareToken;
     if (shareToken !== null) await this.loadRemotePoll(shareToken);
   }
 
@@ -246,24 +215,24 @@ export class RemoteVotePageController {
 
   /** A tap on an option; the options of a closed poll do not react. */
   selectOption(optionId: string): void {
-    if (this._state.bundle?.poll.isClosed) return;
-    this._set({ selectedOptionId: optionId });
+    if (this.state.bundle?.poll.isClosed) return;
+    this.set({ selectedOptionId: optionId });
   }
 
   /** Submits the selection; the same option again is allowed. */
   async submitRemoteVote(): Promise<void> {
-    const { shareToken, selectedOptionId: optionId, voterId, bundle, submitting } = this._state;
+    const { shareToken, selectedOptionId: optionId, voterId, bundle, submitting } = this.state;
     if (shareToken === null || optionId === null) return;
     // The button is disabled then; this keeps a stray call from sending twice.
     if (submitting || bundle?.poll.isClosed) return;
-    const hadSubmitted = this._state.submittedOptionId !== null;
-    this._set({ submitting: true, errorText: null });
+    const hadSubmitted = this.state.submittedOptionId !== null;
+    this.set({ submitting: true, errorText: null });
     try {
       const reply = await this._deps.service.submitPublicVote(shareToken, optionId, voterId);
       await this._deps.preferences.setString(remotePollSelectedOptionKey(shareToken), optionId);
       const submittedAt = this._deps.clock.now();
-      if (!this._mounted) return;
-      this._set({
+      if (!this.mounted) return;
+      this.set({
         bundle: reply,
         submittedOptionId: optionId,
         selectedOptionId: optionId,
@@ -272,8 +241,8 @@ export class RemoteVotePageController {
       });
       this._deps.showMessage(hadSubmitted ? VOTE_UPDATED_MESSAGE : VOTE_SUBMITTED_MESSAGE);
     } catch (error) {
-      if (!this._mounted) return;
-      this._set({ submitting: false, errorText: _messageOf(error, SUBMIT_FAILED_MESSAGE) });
+      if (!this.mounted) return;
+      this.set({ submitting: false, errorText: _messageOf(error, SUBMIT_FAILED_MESSAGE) });
     }
   }
 
@@ -282,13 +251,13 @@ export class RemoteVotePageController {
     try {
       payload = RemoteVotePayload.decode(text);
     } catch (error) {
-      if (!this._mounted) return;
+      if (!this.mounted) return;
       const message = error instanceof FormatError ? UNUSABLE_PAYLOAD_MESSAGE : UNREADABLE_PAYLOAD_MESSAGE;
-      this._set({ loading: false, errorText: message });
+      this.set({ loading: false, errorText: message });
       return;
     }
-    if (!this._mounted) return;
-    this._set({
+    if (!this.mounted) return;
+    this.set({
       legacyPayload: payload,
       bundle: null,
       selectedOptionId: null,
@@ -301,15 +270,15 @@ export class RemoteVotePageController {
 
   /** Keeps the legacy choice on this screen only; nothing is sent or stored. */
   submitLegacyVote(): void {
-    const selected = this._state.selectedOptionId;
-    if (this._state.legacyPayload === null || selected === null) return;
-    this._set({ submittedOptionId: selected, submittedAt: this._deps.clock.now() });
+    const selected = this.state.selectedOptionId;
+    if (this.state.legacyPayload === null || selected === null) return;
+    this.set({ submittedOptionId: selected, submittedAt: this._deps.clock.now() });
   }
 
   /** Offers the receipt of the legacy choice to other apps; a failed share sheet is let go. */
   shareLegacyReceipt(languageCode: string): void {
-    const payload = this._state.legacyPayload;
-    const option = payload && findLegacyOptionById(payload.options, this._state.submittedOptionId);
+    const payload = this.state.legacyPayload;
+    const option = payload && findLegacyOptionById(payload.options, this.state.submittedOptionId);
     if (!payload || !option) return;
     const text = buildLegacyReceiptText(payload, option, languageCode);
     this._deps.share.shareText({ text, subject: payload.questionTitle }).catch(() => {});
