@@ -77,14 +77,14 @@ for (const { language, style, defaults, added, question } of runs) {
     await help.capture(`edited-${language}-${style}`);
     const sent = pollRequests(page);
 
-    // Signed out: the draft is kept and the sign-in screen comes back here.
+    // Signed out: sign-in opens above, and returns to this very screen, as it was typed.
     await help.share();
     const auth = await AuthScreen.shown(AppShell.on(page, language), '/share-help');
     expect(sent).toEqual([]);
     await auth.signInWithPrintedCode(`sharer-${Date.now()}-${language}@example.com`);
     const back = await ShareHelpScreen.shown(page, device);
     await back.expectOptions([defaults[0]!, '酸辣粉']);
-    await back.expectNote('别太油');
+    await back.expectNote(' 别太油 ');
 
     await back.share();
     const message = await back.expectCopied();
@@ -185,6 +185,10 @@ test('from a result: edits by keyboard, back from sign-in keeps them, a failed s
   expect(await preview.shareAgain()).toBe(message);
   await app.back();
   await (await ShareHelpScreen.shown(page, device)).expectOptions(options);
+  // One share screen on the stack: sign-in returned to it rather than stacking a copy. (The
+  // result screen beneath is empty now: the sign-in reset the guest's current result.)
+  await app.back();
+  await expect(page).toHaveURL((url) => url.pathname === '/result');
 });
 
 test('a session that ended meanwhile: sharing leads to sign-in above the screen, and back finds it as it was', async ({

@@ -8,6 +8,7 @@ import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react'
 import { useDisplayLocale } from '../../../app/locale/use_display_locale';
 import type { AppNavigation } from '../../../app/navigation/app_navigation';
 import { useAppNavigation } from '../../../app/navigation/navigation_scope';
+import { routeOf } from '../../../app/navigation/navigation_stack';
 import type { CloseModal } from '../../../app/overlay/overlay_controller';
 import { platformProvider } from '../../../app/providers/platform_providers';
 import { useProviderContainer } from '../../../app/providers/provider_scope';
@@ -47,6 +48,10 @@ export function AuthPage({ next }: { readonly next: string | null }) {
         appOrigin: container.read(platformProvider).navigation.appOrigin(),
         displayLocale: () => latestLocale.current,
         replaceLocation: (path) => {
+          // A screen that opened sign-in above itself asked to come back: return to it rather
+          // than stack a second copy of it.
+          const beneath = navigation.stack?.beneathTop;
+          if (beneath && routeOf(beneath) === path && navigation.pop()) return;
           navigation.replace(path).catch(() => {});
         },
         showMessage: (text) => navigation.showSnackBar(text),
