@@ -111,7 +111,7 @@ export async function rememberNewAccount(
           displayName: account.user.displayName,
           avatarKey: 'fox',
           signature: '',
-          avatarBase64: Buffer.from(options.avatarPng).toString('base64'),
+          avatarBase64: `data:image/png;base64,${Buffer.from(options.avatarPng).toString('base64')}`,
         },
       }),
     );
