@@ -1,5 +1,6 @@
 import type { AppNavigation } from '../../app/navigation/app_navigation';
 import { pushUntilClosed } from '../../app/navigation/push_until_closed';
+import type { ImagePicker } from '../../platform/image_picker';
 
 /** The crop screen's place above the shell; the picture travels in navigation state. */
 export const avatarCropPath = '/avatar-crop';
@@ -47,4 +48,21 @@ export async function showAvatarCropPage(
     uncover();
   }
   return result;
+}
+
+/** The largest picture the crop screen gets; the picker scales bigger ones down. */
+const _maxPickedSide = 1024;
+
+/**
+ * Picks a photo from the gallery and crops it: the avatar's data URL, or null when the user
+ * cancelled either step or the sheet (`isOpen`) closed in between. A file that cannot be read fails.
+ */
+export async function _pickAvatarDataUrl(
+  picker: ImagePicker,
+  navigation: AppNavigation,
+  isOpen: () => boolean,
+): Promise<string | null> {
+  const bytes = await picker.pickImage({ maxWidth: _maxPickedSide, maxHeight: _maxPickedSide });
+  if (bytes === null || !isOpen()) return null;
+  return showAvatarCropPage(navigation, bytes);
 }

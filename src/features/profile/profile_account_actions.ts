@@ -2,6 +2,7 @@ import type { ProviderContainer } from '../../app/providers/providers';
 import { type AppLocalizations, pickText } from '../../l10n/app_localizations';
 import type { AuthSession } from '../../shared/models/auth_session';
 import { authSessionProvider } from '../auth/presentation/auth_providers';
+import type { _ProfileEditResult } from './edit_profile_sheet_state';
 import { ModalStateController } from './modal_state_controller';
 import { _describeAuthError, _looksLikeEmail } from './profile_account';
 
@@ -11,6 +12,7 @@ export interface ProfileAccountServices {
   changeEmail(email: string, code: string): Promise<void>;
   logout(): Promise<void>;
   deleteAccount(): Promise<void>;
+  updateProfile(result: _ProfileEditResult): Promise<void>;
 }
 
 export function profileAccountServices(container: ProviderContainer): ProfileAccountServices {
@@ -22,6 +24,9 @@ export function profileAccountServices(container: ProviderContainer): ProfileAcc
     },
     logout: () => sessions().logout(),
     deleteAccount: () => sessions().deleteAccount(),
+    updateProfile: async (result) => {
+      await sessions().updateProfile(result);
+    },
   };
 }
 
@@ -40,6 +45,8 @@ export interface ProfileAccountUi {
   confirmDeleteAccount(): Promise<AppLocalizations | null>;
   /** True when the sheet closed after a changed address. */
   showChangeEmailSheet(args: ChangeEmailSheetArgs): Promise<boolean>;
+  /** The edit-profile sheet's result, or null when it closed without one. */
+  showEditProfileSheet(session: AuthSession): Promise<_ProfileEditResult | null>;
   /** Replaces the whole stack with the route. */
   go(route: string): void;
 }
@@ -49,6 +56,7 @@ export interface ProfileAccountPage {
   readonly mounted: boolean;
   readonly deletingAccount: boolean;
   setDeletingAccount(value: boolean): void;
+  setUpdatingAccount(value: boolean): void;
   localizations(): AppLocalizations;
   _showProfileMessage(text: string): void;
 }
@@ -74,6 +82,29 @@ export class ProfileAccountActions {
       this.page._showProfileMessage(
         pickText(this.page.localizations(), '邮箱已修改。', 'Email address updated.'),
       );
+    }
+  }
+
+  /**
+   * Opens the edit-profile sheet and sends its result through the account service while the
+   * account card shows busy; the outcome shows as a page message.
+   */
+  async _showEditProfileSheet(session: AuthSession): Promise<void> {
+    const page = this.page;
+    const result = await this.ui.showEditProfileSheet(session);
+    if (result === null || !page.mounted) return;
+    page.setUpdatingAccount(true);
+    try {
+      await this.services.updateProfile(result);
+      if (page.mounted) {
+        page._showProfileMessage(
+          pickText(page.localizations(), '账号资料已更新。', 'Account details updated.'),
+        );
+      }
+    } catch (error) {
+      if (page.mounted) page._showProfileMessage(_describeAuthError(error, page.localizations()));
+    } finally {
+      if (page.mounted) page.setUpdatingAccount(false);
     }
   }
 
