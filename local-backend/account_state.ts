@@ -58,6 +58,7 @@ const CODE_RESEND_INTERVAL_MS = 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;
 const REMEMBERED_SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const SESSION_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const MAX_RECENT_AVATARS = 8;
 
 /** Accounts, sessions, e-mail codes and per-user settings of the local backend, in memory. */
 export class AccountState {
@@ -72,6 +73,8 @@ export class AccountState {
   /** Each account's decision history, entry maps as the app last replaced them. */
   private readonly histories = new Map<string, readonly Record<string, unknown>[]>();
   private readonly avatars = new Map<string, StoredAvatar>();
+  /** Each account's avatar links, the latest first. */
+  private readonly avatarHistories = new Map<string, readonly { id: string; url: string }[]>();
 
   constructor(options: AccountStateOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -203,6 +206,7 @@ export class AccountState {
     this.settings.delete(userId);
     this.histories.delete(userId);
     for (const [id, avatar] of this.avatars) if (avatar.ownerId === userId) this.avatars.delete(id);
+    this.avatarHistories.delete(userId);
     this.endSessionsOf(userId);
   }
 
@@ -231,5 +235,16 @@ export class AccountState {
 
   avatar(id: string): StoredAvatar | null {
     return this.avatars.get(id) ?? null;
+  }
+
+  /** Puts the link first in the account's recent avatars, once, keeping the latest few. */
+  rememberAvatar(userId: string, url: string): void {
+    if (url === '') return;
+    const earlier = (this.avatarHistories.get(userId) ?? []).filter((entry) => entry.url !== url);
+    this.avatarHistories.set(userId, [{ id: randomUUID(), url }, ...earlier].slice(0, MAX_RECENT_AVATARS));
+  }
+
+  avatarHistoryOf(userId: string): readonly { id: string; url: string }[] {
+    return this.avatarHistories.get(userId) ?? [];
   }
 }

@@ -4,6 +4,7 @@ import { fail } from './envelope';
 import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAppUpdateRoutes } from './routes/app_update';
 import { registerAuthRoutes } from './routes/auth';
+import { registerAvatarRoutes } from './routes/avatars';
 import { registerHealthRoutes } from './routes/health';
 import { registerHistoryRoutes } from './routes/history';
 import { registerMapServiceRoutes } from './routes/map_services';
@@ -30,6 +31,7 @@ export function createBackendApp(state = new BackendState()): Hono {
   );
   registerHealthRoutes(app, state);
   registerAuthRoutes(app, state);
+  registerAvatarRoutes(app, state);
   registerSettingsRoutes(app, state);
   registerMapServiceRoutes(app);
   registerPlaceRoutes(app);

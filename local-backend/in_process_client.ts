@@ -58,3 +58,22 @@ export class InProcessBackendClient implements HttpClient {
     return { userId: user.id, token: accounts.createSession(user.id, true).token };
   }
 }
+
+/** A JSON request straight to the in-process backend, with a bearer token when one is given. */
+export function callBackend(
+  http: InProcessBackendClient,
+  method: string,
+  path: string,
+  init: { token?: string; body?: unknown } = {},
+): Promise<Response> {
+  return Promise.resolve(
+    http.app.request(path, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        ...(init.token === undefined ? {} : { authorization: `Bearer ${init.token}` }),
+      },
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    }),
+  );
+}

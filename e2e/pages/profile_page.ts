@@ -43,6 +43,15 @@ const texts = {
   deletePermanently: { zh: '永久删除', en: 'Delete permanently' },
   deleted: { zh: '账号和相关数据已删除。', en: 'Your account and related data were deleted.' },
   cancel: { zh: '取消', en: 'Cancel' },
+  editProfile: { zh: '编辑资料', en: 'Edit profile' },
+  editSheet: { zh: '编辑账号资料', en: 'Edit account profile' },
+  upload: { zh: '上传照片', en: 'Upload a photo' },
+  displayName: { zh: '昵称', en: 'Display name' },
+  signature: { zh: '个人签名', en: 'Signature' },
+  saveProfile: { zh: '保存资料', en: 'Save profile' },
+  profileUpdated: { zh: '账号资料已更新。', en: 'Account details updated.' },
+  newAvatar: { zh: '新头像预览', en: 'New avatar preview' },
+  recent: { zh: '最近使用', en: 'Recently used' },
 } as const;
 
 /** The entry of the remembered account and the secure entry of its token, as the app keeps them. */
@@ -111,7 +120,7 @@ export async function rememberNewAccount(
           displayName: account.user.displayName,
           avatarKey: 'fox',
           signature: '',
-          avatarBase64: Buffer.from(options.avatarPng).toString('base64'),
+          avatarBase64: `data:image/png;base64,${Buffer.from(options.avatarPng).toString('base64')}`,
         },
       }),
     );
@@ -415,6 +424,74 @@ export class ProfileScreen {
     await expect(this.emailSheet).toBeHidden();
     await this.expectMessage(this.text(texts.emailChanged));
     await expect(this.accountCard.getByText(email, { exact: true })).toBeVisible();
+  }
+
+  // The edit-profile sheet.
+
+  get editSheet(): Locator {
+    return this.page.getByRole('dialog', { name: this.text(texts.editSheet) });
+  }
+
+  async openProfileEdit(): Promise<Locator> {
+    await this.accountCard
+      .getByRole('button', { name: this.text(texts.editProfile) })
+      .last()
+      .click();
+    await expect(this.editSheet).toBeVisible();
+    // The preset tiles, once their list has loaded.
+    await expect(this.editSheet.getByRole('progressbar')).toHaveCount(0);
+    await expectAccessible(this.page, `edit-profile sheet (${this.language})`);
+    return this.editSheet;
+  }
+
+  /** Taps the upload tile and hands the file chooser the fixture at `path`. */
+  async pickAvatarFile(path: string): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.editSheet.getByRole('button', { name: this.text(texts.upload) }).click();
+    await (await chooser).setFiles(path);
+  }
+
+  /** The server tiles of a block: the presets, or the recent avatars. */
+  avatarTiles(kind: 'preset' | 'recent'): Locator {
+    const name =
+      kind === 'preset'
+        ? { zh: '默认头像 ', en: 'Preset avatar ' }
+        : { zh: '最近使用的头像 ', en: 'Recent avatar ' };
+    return this.editSheet.getByRole('button', { name: new RegExp(`^${this.text(name)}\\d+$`) });
+  }
+
+  get recentAvatars(): Locator {
+    return this.editSheet.getByRole('region', { name: this.text(texts.recent) });
+  }
+
+  /** The preview of a freshly cropped photo. */
+  get uploadPreview(): Locator {
+    return this.editSheet.getByRole('img', { name: this.text(texts.newAvatar) });
+  }
+
+  async fillProfile(fields: { readonly displayName?: string; readonly signature?: string }): Promise<void> {
+    if (fields.displayName !== undefined) {
+      await this.editSheet.getByLabel(this.text(texts.displayName)).fill(fields.displayName);
+    }
+    if (fields.signature !== undefined) {
+      await this.editSheet.getByLabel(this.text(texts.signature)).fill(fields.signature);
+    }
+  }
+
+  /** Taps "Save profile"; the sheet closes on a result, or shows its error line and stays. */
+  async submitProfile(): Promise<void> {
+    await this.editSheet.getByRole('button', { name: this.text(texts.saveProfile) }).click();
+  }
+
+  async expectProfileUpdated(): Promise<void> {
+    await expect(this.editSheet).toBeHidden();
+    await this.expectMessage(this.text(texts.profileUpdated));
+    await expect(this.accountCard.getByRole('progressbar')).toHaveCount(0);
+  }
+
+  /** The sheet's error line. */
+  get editError(): Locator {
+    return this.editSheet.getByRole('alert');
   }
 
   // Sign-out and deletion.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBackendApp } from '../app';
-import { InProcessBackendClient } from '../in_process_client';
+import { callBackend, InProcessBackendClient } from '../in_process_client';
 import { BackendState } from '../state';
 
 function backend() {
@@ -67,21 +67,7 @@ describe('development session revocation', () => {
   });
 });
 
-function call(
-  http: InProcessBackendClient,
-  method: string,
-  path: string,
-  init: { token?: string; body?: unknown } = {},
-) {
-  return http.app.request(path, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(init.token === undefined ? {} : { authorization: `Bearer ${init.token}` }),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-}
+const call = callBackend;
 
 it('signs in with the printed code and answers /api/auth/me for that token only while it lives', async () => {
   const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -137,7 +123,7 @@ it("deletes an account with its avatar images and polls, and no one else's", asy
   const http = new InProcessBackendClient();
   const mei = http.signIn('mei@example.com');
   const lin = http.signIn('lin@example.com');
-  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64');
+  const png = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64')}`;
   const avatarOf = async (token: string) => {
     const reply = await call(http, 'POST', '/api/auth/profile/update', {
       token,

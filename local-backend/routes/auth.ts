@@ -98,27 +98,45 @@ function invalidEmail(c: Context) {
   return fail(c, 400, 'invalid_email', 'The e-mail address is not valid.');
 }
 
-function decodeAvatar(text: string): Omit<StoredAvatar, 'ownerId'> | null {
-  const payload = text.replace(/^data:image\/[a-z+]+;base64,/i, '');
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(payload) || payload.length % 4 !== 0) return null;
-  const bytes = new Uint8Array(Buffer.from(payload, 'base64'));
-  if (bytes.length === 0 || bytes.length > MAX_AVATAR_BYTES) return null;
-  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
-    return { bytes, contentType: 'image/png' };
+const _avatarDataUrl = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/]*={0,2})$/;
+
+/** The bytes have the signature of the named image type. */
+function hasImageSignature(bytes: Uint8Array, contentType: string): boolean {
+  switch (contentType) {
+    case 'image/png':
+      return bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+    case 'image/jpeg':
+      return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+    default:
+      return (
+        Buffer.from(bytes.subarray(0, 4)).toString('latin1') === 'RIFF' &&
+        Buffer.from(bytes.subarray(8, 12)).toString('latin1') === 'WEBP'
+      );
   }
-  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return { bytes, contentType: 'image/jpeg' };
-  if (
-    Buffer.from(bytes.subarray(0, 4)).toString('latin1') === 'RIFF' &&
-    Buffer.from(bytes.subarray(8, 12)).toString('latin1') === 'WEBP'
-  ) {
-    return { bytes, contentType: 'image/webp' };
-  }
-  return null;
 }
 
+/**
+ * An uploaded avatar: a PNG, JPEG or WebP image data URL in standard Base64 whose bytes are of
+ * that type, at most 2 MiB; null for anything else.
+ */
+function decodeAvatar(text: string): Omit<StoredAvatar, 'ownerId'> | null {
+  // Bounds the work before the pattern runs: Base64 is 4/3 of the bytes.
+  if (text.length > MAX_AVATAR_BYTES * 1.4) return null;
+  const match = _avatarDataUrl.exec(text);
+  if (!match || match[2]!.length % 4 !== 0) return null;
+  const contentType = match[1]!;
+  const bytes = new Uint8Array(Buffer.from(match[2]!, 'base64'));
+  if (bytes.length === 0 || bytes.length > MAX_AVATAR_BYTES) return null;
+  return hasImageSignature(bytes, contentType) ? { bytes, contentType } : null;
+}
+
+/** A link the account may take: none, an http or https URL, or a plain path under this backend. */
 function isAvatarUrl(text: string): boolean {
   if (text === '') return true;
+  const segments = text.replace(/^\//, '').split('/');
+  if (segments.every((segment) => /^[A-Za-z0-9._~-]+$/.test(segment) && !/^\.\.?$/.test(segment))) {
+    return true;
+  }
   try {
     const url = new URL(text);
     return url.protocol === 'http:' || url.protocol === 'https:';
@@ -210,10 +228,18 @@ export function registerAuthRoutes(app: Hono, state: BackendState): void {
     }
     const avatarKey = textOr(body.avatarKey, auth.user.avatarKey);
     if (avatarKey === null) return fail(c, 400, 'invalid_avatar', 'The avatar is not valid.');
-    let avatarUrl = auth.user.avatarUrl;
+    const previousAvatarUrl = auth.user.avatarUrl;
+    let avatarUrl = previousAvatarUrl;
     if (typeof body.avatarBase64 === 'string' && body.avatarBase64 !== '') {
       const avatar = decodeAvatar(body.avatarBase64);
-      if (!avatar) return fail(c, 400, 'invalid_avatar', 'The avatar is not a PNG, JPEG or WebP image.');
+      if (!avatar) {
+        return fail(
+          c,
+          400,
+          'invalid_avatar',
+          'The avatar must be a PNG, JPEG or WebP image data URL of at most 2 MiB.',
+        );
+      }
       const id = accounts.storeAvatar({ ...avatar, ownerId: auth.user.id });
       avatarUrl = `${new URL(c.req.url).origin}/api/auth/avatars/files/${id}`;
     } else if (body.avatarUrl !== undefined && body.avatarUrl !== null) {
@@ -223,6 +249,11 @@ export function registerAuthRoutes(app: Hono, state: BackendState): void {
       avatarUrl = body.avatarUrl;
     }
     Object.assign(auth.user, { displayName, signature, avatarKey: avatarKey || 'cat', avatarUrl });
+    if (avatarUrl !== previousAvatarUrl) {
+      // The one left behind stays at hand, behind the new one.
+      accounts.rememberAvatar(auth.user.id, previousAvatarUrl);
+      accounts.rememberAvatar(auth.user.id, avatarUrl);
+    }
     return accountReply(c, auth.user, auth.session, false);
   });
 

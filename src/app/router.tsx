@@ -144,6 +144,11 @@ export const appRoutes: RouteObject[] = [
         (m, route) => <m.RemoteVotePage uri={routeUri(route)} />,
       ),
       onDemandRoute(
+        '/avatar-crop',
+        () => import('../features/profile/avatar_crop_page'),
+        (m, route) => <m.AvatarCropRoutePage args={m.avatarCropRouteArgsOf(route.entry.location.state)} />,
+      ),
+      onDemandRoute(
         '/legal-document',
         () => import('../features/legal/legal_document_page'),
         (m) => <m.LegalDocumentRoutePage />,

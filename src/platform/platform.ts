@@ -9,6 +9,10 @@ import type { Geolocation } from './geolocation';
 import { LazyGeolocation } from './geolocation_lazy';
 import type { HttpClient } from './http';
 import { LazyHttpClient } from './http_lazy';
+import type { ImageCodec } from './image_codec';
+import { LazyImageCodec } from './image_codec_lazy';
+import type { ImagePicker } from './image_picker';
+import { LazyImagePicker } from './image_picker_lazy';
 import type { InstalledApp } from './installed_app';
 import { CapacitorInstalledApp } from './installed_app_capacitor';
 import { WebInstalledApp } from './installed_app_web';
@@ -57,12 +61,20 @@ export interface Platform {
   readonly packageInstaller: PackageInstallerBridge;
   readonly systemBars: SystemBars;
   readonly animationFrames: AnimationFrames;
+  readonly imagePicker: ImagePicker;
+  readonly imageCodec: ImageCodec;
 }
 
 /** The facilities that are the same in a browser and in the Android web view. */
 function commonFacilities(): Pick<
   Platform,
-  'createHttpClient' | 'clock' | 'secureRandom' | 'random' | 'deviceLocales' | 'animationFrames'
+  | 'createHttpClient'
+  | 'clock'
+  | 'secureRandom'
+  | 'random'
+  | 'deviceLocales'
+  | 'animationFrames'
+  | 'imageCodec'
 > {
   return {
     deviceLocales: createWebDeviceLocales(),
@@ -72,6 +84,8 @@ function commonFacilities(): Pick<
     secureRandom: new WebSecureRandom(),
     random: createMathRandomSource(),
     animationFrames: new WebAnimationFrames(),
+    // The web view's canvas serves the Android shell too.
+    imageCodec: new LazyImageCodec(async () => new (await import('./image_codec_web')).WebImageCodec()),
   };
 }
 
@@ -92,6 +106,7 @@ export function createWebPlatform(): Platform {
       async () => new (await import('./package_installer_web')).WebPackageInstaller(),
     ),
     systemBars: new WebSystemBars(),
+    imagePicker: new LazyImagePicker(async () => new (await import('./image_picker_web')).WebImagePicker()),
   };
 }
 
@@ -123,6 +138,9 @@ export function createCapacitorPlatform(): Platform {
       async () => new (await import('./package_installer_capacitor')).CapacitorPackageInstaller(),
     ),
     systemBars: new CapacitorSystemBars(),
+    imagePicker: new LazyImagePicker(
+      async () => new (await import('./image_picker_capacitor')).CapacitorImagePicker(),
+    ),
   };
 }
 

@@ -4,6 +4,8 @@ import { FakeClock } from './clock_fake';
 import { createFakeDeviceLocales, type FakeDeviceLocales } from './device_locales_fake';
 import { FakeGeolocation } from './geolocation_fake';
 import { FakeHttpClient } from './http_fake';
+import { FakeImageCodec } from './image_codec_fake';
+import { FakeImagePicker } from './image_picker_fake';
 import { FakeInstalledApp } from './installed_app_fake';
 import { FakeAppLifecycle } from './lifecycle_fake';
 import { FakePackageInstaller } from './package_installer_fake';
@@ -38,6 +40,8 @@ export interface FakePlatform extends Platform {
   readonly packageInstaller: FakePackageInstaller;
   readonly systemBars: FakeSystemBars;
   readonly animationFrames: FakeAnimationFrames;
+  readonly imagePicker: FakeImagePicker;
+  readonly imageCodec: FakeImageCodec;
 }
 
 export type FakePlatformOverrides = Partial<Platform & { readonly http: FakeHttpClient }>;
@@ -72,6 +76,8 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): Platf
     packageInstaller: new FakePackageInstaller(),
     systemBars: new FakeSystemBars(),
     animationFrames: new FakeAnimationFrames(),
+    imagePicker: new FakeImagePicker(),
+    imageCodec: new FakeImageCodec(),
     ...overrides,
   };
 }

@@ -54,6 +54,27 @@ describe('OverlayController', () => {
     await expect(sheet).resolves.toBeUndefined();
   });
 
+  it('hides the open sheets under a page opened from one until every cover is released', async () => {
+    const { overlays } = setup();
+    const sheet = overlays.showSheet<string>(() => null, { label: 'sheet' });
+    const first = overlays.cover();
+    const second = overlays.cover();
+    expect([overlays.state.covered, overlays.hasOpenModal]).toEqual([true, false]);
+    // The system's back belongs to the page: the sheet stays.
+    expect(overlays.closeTopModal()).toBe(false);
+    first();
+    first();
+    expect(overlays.state.covered).toBe(true);
+    second();
+    expect([overlays.state.covered, overlays.hasOpenModal, overlays.state.modals.length]).toEqual([
+      false,
+      true,
+      1,
+    ]);
+    overlays.closeModal(overlays.state.modals[0]!.id, 'kept');
+    await expect(sheet).resolves.toBe('kept');
+  });
+
   it('settles with the value the content closes it with', async () => {
     const { overlays } = setup();
     let close: ((value?: number) => void) | null = null;

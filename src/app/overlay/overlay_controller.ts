@@ -58,6 +58,8 @@ export interface OverlayState {
   readonly snackBar: SnackBar | null;
   /** Open sheets and dialogs, the top one last. */
   readonly modals: readonly Modal[];
+  /** A page opened from a sheet or dialog is on show above them: they wait, hidden, until it closes. */
+  readonly covered: boolean;
 }
 
 /**
@@ -65,7 +67,8 @@ export interface OverlayState {
  * later ones wait their turn. Sheets and dialogs stack; the system's back action closes the top one.
  */
 export class OverlayController {
-  private current: OverlayState = { snackBar: null, modals: [] };
+  private current: OverlayState = { snackBar: null, modals: [], covered: false };
+  private covers = 0;
   private readonly waiting: SnackBar[] = [];
   private readonly pending = new Map<number, (value: unknown) => void>();
   private readonly listeners = new Listeners<void>();
@@ -78,8 +81,25 @@ export class OverlayController {
     return this.current;
   }
 
+  /** Whether a sheet or dialog is on show (not covered by a page). */
   get hasOpenModal(): boolean {
-    return this.current.modals.length > 0;
+    return !this.current.covered && this.current.modals.length > 0;
+  }
+
+  /**
+   * Hides the open sheets and dialogs, keeping them as they are, while a page opened from one of
+   * them is on show; the returned call shows them again (once every cover is released).
+   */
+  cover(): () => void {
+    this.covers += 1;
+    if (this.covers === 1) this.publish({ ...this.current, covered: true });
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.covers -= 1;
+      if (this.covers === 0) this.publish({ ...this.current, covered: false });
+    };
   }
 
   subscribe(listener: () => void): Unsubscribe {
@@ -127,10 +147,11 @@ export class OverlayController {
   }
 
   /**
-   * Closes the top sheet or dialog without a result; false when none is open or the top one
-   * is not dismissible (it stays, and nothing beneath it closes either).
+   * Closes the top sheet or dialog without a result; false when none is open, when they are
+   * covered, or when the top one is not dismissible (it stays, and nothing beneath it closes either).
    */
   closeTopModal(): boolean {
+    if (this.current.covered) return false;
     const top = this.current.modals.at(-1);
     if (!top?.dismissible) return false;
     this.closeModal(top.id);

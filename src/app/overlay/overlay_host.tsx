@@ -31,7 +31,7 @@ export function OverlayHost(props: { readonly overlays: OverlayController }) {
         ) : null}
       </div>
       {state.modals.map((modal) => (
-        <ModalView key={modal.id} modal={modal} overlays={overlays} />
+        <ModalView key={modal.id} modal={modal} overlays={overlays} shown={!state.covered} />
       ))}
     </>
   );
@@ -44,10 +44,14 @@ function marginStyle(margin: SnackBarMargin): CSSProperties {
 }
 
 /** A native modal dialog: the page beneath is inert, focus stays inside, Escape closes it. */
-function ModalView(props: { readonly modal: Modal; readonly overlays: OverlayController }) {
+function ModalView(props: {
+  readonly modal: Modal;
+  readonly overlays: OverlayController;
+  readonly shown: boolean;
+}) {
   const { modal, overlays } = props;
   const close = (value?: unknown) => overlays.closeModal(modal.id, value);
-  const held = useModalDialog(modal.dismissible ? () => close() : null);
+  const held = useModalDialog(modal.dismissible ? () => close() : null, props.shown);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the click is on the backdrop; keys close it with Escape
     <dialog
@@ -66,21 +70,28 @@ function ModalView(props: { readonly modal: Modal; readonly overlays: OverlayCon
 }
 
 /**
- * Shows a `<dialog>` as a modal for as long as it is mounted. Escape calls `dismiss`; without
- * one the dialog stays, and when the browser closes it anyway (a second Escape) it opens again.
+ * Shows a `<dialog>` as a modal for as long as it is mounted and `shown`; while not shown it is
+ * closed but keeps its content. Escape calls `dismiss`; without one the dialog stays, and when the
+ * browser closes it anyway (a second Escape) it opens again.
  */
-export function useModalDialog(dismiss: (() => void) | null): {
+export function useModalDialog(
+  dismiss: (() => void) | null,
+  shown = true,
+): {
   readonly ref: RefObject<HTMLDialogElement | null>;
   readonly onCancel: (event: SyntheticEvent<HTMLDialogElement>) => void;
   readonly onClose: () => void;
 } {
   const ref = useRef<HTMLDialogElement>(null);
+  const isShown = useRef(shown);
+  isShown.current = shown;
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
+    if (!shown) return;
     if (!dialog.open) dialog.showModal();
     return () => dialog.close();
-  }, []);
+  }, [shown]);
   return {
     ref,
     onCancel: (event) => {
@@ -89,7 +100,8 @@ export function useModalDialog(dismiss: (() => void) | null): {
     },
     onClose: () => {
       const dialog = ref.current;
-      if (!dialog || dialog.open) return;
+      // Hidden under a page, not dismissed.
+      if (!dialog || dialog.open || !isShown.current) return;
       if (dismiss) dismiss();
       else if (dialog.isConnected) dialog.showModal();
     },

@@ -6,6 +6,7 @@ import {
 } from '../../l10n/app_localizations';
 import { AuthSession } from '../../shared/models/auth_session';
 import { AuthException } from '../../shared/repositories/auth_repository';
+import type { _ProfileEditResult } from './edit_profile_sheet_state';
 import {
   type ChangeEmailSheetArgs,
   ChangeEmailSheetController,
@@ -39,12 +40,14 @@ function setUp(texts: AppLocalizations = en) {
       this.deletingAccount = value;
       log.push(`deleting ${value}`);
     },
+    setUpdatingAccount: (value: boolean) => log.push(`updating ${value}`),
     localizations: () => texts,
     _showProfileMessage: (text: string) => log.push(`message ${text}`),
   };
   const results = {
     logout: Promise.resolve() as Promise<void>,
     deleteAccount: Promise.resolve() as Promise<void>,
+    updateProfile: Promise.resolve() as Promise<void>,
   };
   const services: ProfileAccountServices = {
     requestEmailChangeCode: async (email) => void log.push(`request ${email}`),
@@ -57,16 +60,25 @@ function setUp(texts: AppLocalizations = en) {
       log.push('delete');
       return results.deleteAccount;
     },
+    updateProfile: (result) => {
+      log.push(`update ${result.displayName} ${result.avatarUrl ?? '-'} ${result.avatarBase64 ?? '-'}`);
+      return results.updateProfile;
+    },
   };
   const answers = {
     logout: true,
     deletion: texts as AppLocalizations | null,
     sheet: async (_args: ChangeEmailSheetArgs) => false,
+    edit: null as _ProfileEditResult | null,
   };
   const ui: ProfileAccountUi = {
     confirmLogout: async () => answers.logout,
     confirmDeleteAccount: async () => answers.deletion,
     showChangeEmailSheet: (args) => answers.sheet(args),
+    showEditProfileSheet: async (opened) => {
+      log.push(`edit sheet ${opened.userId}`);
+      return answers.edit;
+    },
     go: (route) => log.push(`go ${route}`),
   };
   return { log, page, results, answers, actions: new ProfileAccountActions(page, services, ui) };
@@ -103,6 +115,62 @@ describe('signing out', () => {
     pending.resolve();
     await run;
     expect(t.log).toEqual(['logout']);
+  });
+});
+
+describe('editing the profile', () => {
+  const edited: _ProfileEditResult = {
+    displayName: 'Mei',
+    avatarKey: 'cat',
+    signature: '',
+    avatarUrl: '/avatars/b.png',
+    avatarBase64: null,
+  };
+
+  it('sends the result while the card shows busy and says so', async () => {
+    const t = setUp(zh);
+    t.answers.edit = edited;
+    await t.actions._showEditProfileSheet(session);
+    expect(t.log).toEqual([
+      'edit sheet u1',
+      'updating true',
+      'update Mei /avatars/b.png -',
+      'message 账号资料已更新。',
+      'updating false',
+    ]);
+  });
+
+  it('does nothing when the sheet closes without a result', async () => {
+    const t = setUp();
+    await t.actions._showEditProfileSheet(session);
+    expect(t.log).toEqual(['edit sheet u1']);
+  });
+
+  it.each([
+    [
+      new AuthException('invalid_avatar', '这个头像暂时不可用，请换一个。'),
+      'This avatar is not available right now. Choose another one.',
+    ],
+    [new Error('socket'), 'The operation failed. Please try again later.'],
+  ])('reports a failed update through the message bar: %s', async (error, message) => {
+    const t = setUp(en);
+    t.answers.edit = edited;
+    t.results.updateProfile = Promise.reject(error);
+    await t.actions._showEditProfileSheet(session);
+    expect(t.log.slice(-2)).toEqual([`message ${message}`, 'updating false']);
+  });
+
+  it('ends without a message or a flag change once the page is gone', async () => {
+    const t = setUp();
+    t.answers.edit = edited;
+    const pending = deferred();
+    t.results.updateProfile = pending.promise;
+    const run = t.actions._showEditProfileSheet(session);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    t.page.mounted = false;
+    pending.resolve();
+    await run;
+    expect(t.log).toEqual(['edit sheet u1', 'updating true', 'update Mei /avatars/b.png -']);
   });
 });
 

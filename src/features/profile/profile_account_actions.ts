@@ -2,6 +2,8 @@ import type { ProviderContainer } from '../../app/providers/providers';
 import { type AppLocalizations, pickText } from '../../l10n/app_localizations';
 import type { AuthSession } from '../../shared/models/auth_session';
 import { authSessionProvider } from '../auth/presentation/auth_providers';
+import type { _ProfileEditResult } from './edit_profile_sheet_state';
+import { ModalStateController } from './modal_state_controller';
 import { _describeAuthError, _looksLikeEmail } from './profile_account';
 
 /** The account operations the profile tab runs; each fails with the service's failure. */
@@ -10,6 +12,7 @@ export interface ProfileAccountServices {
   changeEmail(email: string, code: string): Promise<void>;
   logout(): Promise<void>;
   deleteAccount(): Promise<void>;
+  updateProfile(result: _ProfileEditResult): Promise<void>;
 }
 
 export function profileAccountServices(container: ProviderContainer): ProfileAccountServices {
@@ -21,6 +24,9 @@ export function profileAccountServices(container: ProviderContainer): ProfileAcc
     },
     logout: () => sessions().logout(),
     deleteAccount: () => sessions().deleteAccount(),
+    updateProfile: async (result) => {
+      await sessions().updateProfile(result);
+    },
   };
 }
 
@@ -39,6 +45,8 @@ export interface ProfileAccountUi {
   confirmDeleteAccount(): Promise<AppLocalizations | null>;
   /** True when the sheet closed after a changed address. */
   showChangeEmailSheet(args: ChangeEmailSheetArgs): Promise<boolean>;
+  /** The edit-profile sheet's result, or null when it closed without one. */
+  showEditProfileSheet(session: AuthSession): Promise<_ProfileEditResult | null>;
   /** Replaces the whole stack with the route. */
   go(route: string): void;
 }
@@ -48,6 +56,7 @@ export interface ProfileAccountPage {
   readonly mounted: boolean;
   readonly deletingAccount: boolean;
   setDeletingAccount(value: boolean): void;
+  setUpdatingAccount(value: boolean): void;
   localizations(): AppLocalizations;
   _showProfileMessage(text: string): void;
 }
@@ -73,6 +82,29 @@ export class ProfileAccountActions {
       this.page._showProfileMessage(
         pickText(this.page.localizations(), '邮箱已修改。', 'Email address updated.'),
       );
+    }
+  }
+
+  /**
+   * Opens the edit-profile sheet and sends its result through the account service while the
+   * account card shows busy; the outcome shows as a page message.
+   */
+  async _showEditProfileSheet(session: AuthSession): Promise<void> {
+    const page = this.page;
+    const result = await this.ui.showEditProfileSheet(session);
+    if (result === null || !page.mounted) return;
+    page.setUpdatingAccount(true);
+    try {
+      await this.services.updateProfile(result);
+      if (page.mounted) {
+        page._showProfileMessage(
+          pickText(page.localizations(), '账号资料已更新。', 'Account details updated.'),
+        );
+      }
+    } catch (error) {
+      if (page.mounted) page._showProfileMessage(_describeAuthError(error, page.localizations()));
+    } finally {
+      if (page.mounted) page.setUpdatingAccount(false);
     }
   }
 
@@ -132,34 +164,18 @@ const _invalidNewEmail = ['请输入正确的新邮箱地址。', 'Enter a valid
  * The e-mail sheet's checks and requests. The sheet can be swiped away while a request runs;
  * the request then finishes without any visible effect here.
  */
-export class ChangeEmailSheetController {
-  private _state: ChangeEmailSheetState = _initialSheetState;
-  private readonly _listeners = new Set<() => void>();
-  private _open = true;
-
+export class ChangeEmailSheetController extends ModalStateController<ChangeEmailSheetState> {
   constructor(
     private readonly args: ChangeEmailSheetArgs,
     private readonly texts: () => AppLocalizations,
     /** Closes the sheet with true: the address was changed. */
     private readonly closeChanged: () => void,
-  ) {}
-
-  get state(): ChangeEmailSheetState {
-    return this._state;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  /** The sheet is gone; nothing shows any more. */
-  dispose(): void {
-    this._open = false;
+  ) {
+    super(_initialSheetState);
   }
 
   async _requestCode(emailText: string): Promise<void> {
-    if (this._state._busy) return;
+    if (this.state._busy) return;
     const email = emailText.trim();
     if (!_looksLikeEmail(email)) return this._error(..._invalidNewEmail);
     if (email.toLowerCase() === this.args.currentEmail.trim().toLowerCase()) {
@@ -175,7 +191,7 @@ export class ChangeEmailSheetController {
   }
 
   async _confirm(emailText: string, codeText: string): Promise<void> {
-    if (this._state._busy) return;
+    if (this.state._busy) return;
     const email = emailText.trim();
     const code = codeText.trim();
     if (!_looksLikeEmail(email)) return this._error(..._invalidNewEmail);
@@ -191,20 +207,15 @@ export class ChangeEmailSheetController {
     this._update({ _busy: true, _errorText: null });
     try {
       await request();
-      if (this._open) onSuccess();
+      if (this.isOpen) onSuccess();
     } catch (error) {
-      if (this._open) this._update({ _errorText: _describeAuthError(error, this.texts()) });
+      if (this.isOpen) this._update({ _errorText: _describeAuthError(error, this.texts()) });
     } finally {
-      if (this._open) this._update({ _busy: false });
+      if (this.isOpen) this._update({ _busy: false });
     }
   }
 
   private _error(zh: string, en: string): void {
     this._update({ _errorText: pickText(this.texts(), zh, en) });
-  }
-
-  private _update(change: Partial<ChangeEmailSheetState>): void {
-    this._state = { ...this._state, ...change };
-    for (const listener of [...this._listeners]) listener();
   }
 }

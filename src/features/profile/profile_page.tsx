@@ -28,6 +28,7 @@ import { ZsPrimaryButton } from '../../app/widgets/zs_primary_button';
 import { ZsAppBarAction, ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
 import { type AppLocalizations, AppLocalizationsEn, pickText } from '../../l10n/app_localizations';
+import type { ImagePicker } from '../../platform/image_picker';
 import { authSessionProvider } from '../auth/presentation/auth_providers';
 import type { DecisionResult } from '../decision/domain/models/decision_result';
 import { blacklistedPlacesProvider } from '../decision/presentation/blacklisted_places_controller';
@@ -36,6 +37,7 @@ import type { LegalDocumentType } from '../legal/legal_document';
 import { locationStateProvider } from '../location/presentation/location_controller';
 import { TavixFeaturesEntryCard } from '../trends/tavix_features_entry_card';
 import { accountDataSyncProvider } from './account_data_sync_provider';
+import type { _ProfileEditResult } from './edit_profile_sheet_state';
 import { LanguagePreferenceSection } from './language_preference_section';
 import { loadInstalledPackageInfo } from './profile_account';
 import {
@@ -102,7 +104,11 @@ const _historyOrEmpty = (value: AsyncValue<readonly DecisionResult[]>) =>
  * The account dialogs and the sheet as the app's overlays show them; their code loads on the
  * first use.
  */
-function _accountUi(navigation: AppNavigation, texts: () => AppLocalizations): ProfileAccountUi {
+function _accountUi(
+  navigation: AppNavigation,
+  texts: () => AppLocalizations,
+  picker: () => ImagePicker,
+): ProfileAccountUi {
   const dialogs = () => import('./profile_account_dialogs');
   return {
     confirmLogout: async () => {
@@ -129,6 +135,24 @@ function _accountUi(navigation: AppNavigation, texts: () => AppLocalizations): P
         { label: changeEmailSheetTitle(texts()) },
       );
       return answer === true;
+    },
+    showEditProfileSheet: async (session) => {
+      const [{ EditProfileSheet, editProfileSheetTitle }, { _pickAvatarDataUrl }] = await Promise.all([
+        import('./edit_profile_sheet'),
+        import('./avatar_crop_route'),
+      ]);
+      const answer = await navigation.showSheet<_ProfileEditResult>(
+        (close) => (
+          <EditProfileSheet
+            session={session}
+            l10n={texts()}
+            close={close}
+            pickAvatarDataUrl={(isOpen) => _pickAvatarDataUrl(picker(), navigation, isOpen)}
+          />
+        ),
+        { label: editProfileSheetTitle(texts()) },
+      );
+      return answer ?? null;
     },
     go: (route) => {
       navigation.go(route).catch(() => {});
@@ -170,11 +194,16 @@ export function ProfilePage() {
             return controller.state._deletingAccount;
           },
           setDeletingAccount: (value) => controller._setAccountFlag('_deletingAccount', value),
+          setUpdatingAccount: (value) => controller._setAccountFlag('_updatingAccount', value),
           localizations: () => texts.current,
           _showProfileMessage: (text) => controller._showProfileMessage(text),
         },
         profileAccountServices(container),
-        _accountUi(navigation, () => texts.current),
+        _accountUi(
+          navigation,
+          () => texts.current,
+          () => container.read(platformProvider).imagePicker,
+        ),
       ),
   );
   const state = useSyncExternalStore(
@@ -223,8 +252,7 @@ export function ProfilePage() {
               session={session}
               busy={state._updatingAccount}
               backendOrigin={AppConfig.backendOrigin}
-              // The edit-profile sheet stands here.
-              onEditProfile={null}
+              onEditProfile={() => void account._showEditProfileSheet(session)}
               onChangeEmail={() => void account._showChangeEmailSheet(session)}
               l10n={l10n}
             />
