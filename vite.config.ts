@@ -45,9 +45,18 @@ function entries(): Record<string, string> {
   );
 }
 
-export default defineConfig({
+// The router's package exports only its development build; builds take its production build,
+// the same code without the development warnings.
+const productionRouter = fileURLToPath(
+  new URL('node_modules/react-router/dist/production/index.mjs', import.meta.url),
+);
+
+export default defineConfig(({ command }) => ({
   plugins: [react(), buildSettingsPlugin()],
+  resolve: {
+    alias: command === 'build' ? [{ find: /^react-router$/, replacement: productionRouter }] : [],
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
   build: { outDir: 'dist', sourcemap: true, rolldownOptions: { input: entries() } },
-});
+}));
