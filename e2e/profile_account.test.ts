@@ -1,4 +1,5 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
+import { AppShell } from './pages/app_shell';
 import { AuthScreen } from './pages/auth_page';
 import { freshEmail, localBackendUrl } from './pages/local_backend';
 import { OnboardingFlow } from './pages/onboarding_page';
@@ -89,6 +90,18 @@ test('signed in: the avatar comes through the cache, once, and never with the to
   const again = await ProfileScreen.open(page, { signedIn: true });
   await expect(again.accountCard.locator('img')).toBeVisible();
   expect(avatarRequests).toHaveLength(1);
+});
+
+test('a signed-in device started cold on the profile tab shows the account and its profile', async ({
+  page,
+}) => {
+  const account = await rememberNewAccount(page, page.request, { profile: storedProfile });
+  // No start screen: the session is restored behind the tab, which starts again for the account.
+  const app = await AppShell.open(page, '/profile', 'zh');
+  const profile = await ProfileScreen.shown(app);
+  await expect(profile.accountCard.getByText(account.email, { exact: true })).toBeVisible();
+  await expect(profile.body.getByRole('button', { name: '管理详细设置' })).toBeVisible();
+  await expect(profile.body.getByRole('button', { name: '开始设置偏好' })).toHaveCount(0);
 });
 
 test('the sync card after a backend outage, and after "立即同步"', async ({ page }) => {

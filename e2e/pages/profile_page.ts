@@ -185,6 +185,11 @@ export class ProfileScreen {
     return profile;
   }
 
+  /** The profile tab, already on show. */
+  static shown(app: AppShell): Promise<ProfileScreen> {
+    return new ProfileScreen(app).expectShown();
+  }
+
   /** Opens the profile tab from the bottom bar. */
   static async fromTab(app: AppShell): Promise<ProfileScreen> {
     await app.tapTab('profile');

@@ -102,8 +102,8 @@ export const appRoutes: RouteObject[] = [
             id: branchRouteId(2),
             ...onDemandRoute(
               mainBranchPaths[2],
-              () => import('../features/profile/profile_page'),
-              (m) => <m.ProfilePage />,
+              () => import('../features/profile/profile_route'),
+              (m) => <m.ProfileRoute />,
             ),
           },
         ],

@@ -3,6 +3,7 @@ import type { ProviderContainer } from '../../app/providers/providers';
 import { REMEMBERED_SESSION_KEY } from '../../shared/repositories/auth_repository';
 import { authSessionProvider } from '../auth/presentation/auth_providers';
 import { decisionFormProvider } from '../decision/presentation/decision_providers';
+import { hostRouteRestoreProvider } from './host_route_restore';
 import { bootstrapInBackground, type SplashBootstrapDependencies } from './splash_bootstrap';
 import {
   type SplashBootstrapResult,
@@ -50,5 +51,10 @@ export function bootstrapHostRouteInBackground(container: _Container): Promise<S
 async function _restoreIfRemembered(container: _Container): Promise<unknown> {
   const remembered = await container.read(platformProvider).preferences.getString(REMEMBERED_SESSION_KEY);
   if (remembered === null || remembered.trim() === '') return null;
-  return container.read(authSessionProvider.notifier).restoreRememberedSession();
+  try {
+    return await container.read(authSessionProvider.notifier).restoreRememberedSession();
+  } finally {
+    // The restore reset the per-user state, whatever its outcome.
+    container.read(hostRouteRestoreProvider.notifier).restored();
+  }
 }

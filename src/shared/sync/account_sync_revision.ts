@@ -1,13 +1,10 @@
-import { Notifier, notifierProvider } from '../../app/providers/providers';
+import { EventCounter } from '../../app/providers/event_counter';
+import { notifierProvider } from '../../app/providers/providers';
 
 /** A counter that says "the account sync state changed"; its value means nothing by itself. */
-export class AccountSyncRevisionController extends Notifier<number> {
-  build(): number {
-    return 0;
-  }
-
+export class AccountSyncRevisionController extends EventCounter {
   bump(): void {
-    this.state = this.state + 1;
+    this.step();
   }
 }
 

@@ -1,3 +1,4 @@
+import { EventCounter } from '../../../app/providers/event_counter';
 import { type AnyProvider, Notifier, notifierProvider } from '../../../app/providers/providers';
 import { appStyleProvider } from '../../../app/theme/app_style';
 import type { AuthSession } from '../../../shared/models/auth_session';
@@ -169,13 +170,9 @@ export class AuthSessionController extends Notifier<AuthSession | null> {
 }
 
 /** Counts the forced sign-outs while the app runs; the root view turns each into a notice. */
-export class SessionExpiredNoticeController extends Notifier<number> {
-  build(): number {
-    return 0;
-  }
-
+export class SessionExpiredNoticeController extends EventCounter {
   notifyExpired(): void {
-    this.state = this.state + 1;
+    this.step();
   }
 }
 
