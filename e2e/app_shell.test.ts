@@ -34,12 +34,11 @@ test('tab switches keep a scrolled screen, and going back shows each pushed page
 
   await HistoryScreen.fromTab(app);
   const result = await openSampleResult(app);
-  await result.body.evaluate((element) => element.scrollTo(0, 60));
-  expect(await result.body.evaluate((element) => element.scrollTop)).toBe(60);
+  await result.scrollTo(60);
   const share = await result.openShare();
   // A result alone gives one option; a poll needs two.
   await share.addOption();
-  const options = await share.options.getByRole('listitem').allInnerTexts();
+  const options = await share.options.getByRole('listitem').allTextContents();
   // Signed out, sharing asks for sign-in first: a third page above the history.
   await share.share();
   await AuthScreen.shown(app, '/share-help');
@@ -47,7 +46,7 @@ test('tab switches keep a scrolled screen, and going back shows each pushed page
   await share.expectOptions(options);
   await app.back();
   await result.expectShown();
-  expect(await result.body.evaluate((element) => element.scrollTop)).toBe(60);
+  expect(await result.scrollTop()).toBe(60);
   await app.back();
   await HistoryScreen.shown(app);
   await app.openHome();

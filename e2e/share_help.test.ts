@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppShell } from './pages/app_shell';
 import { AuthScreen } from './pages/auth_page';
+import { HistoryScreen, sampleVenue, seedGuestHistory } from './pages/history_page';
 import { localBackendUrl } from './pages/local_backend';
 import { prepareDevice, type VisualStyleName } from './pages/remote_vote_page';
 import { ShareHelpScreen } from './pages/share_help_page';
@@ -68,6 +69,10 @@ for (const { language, style, defaults, added, question } of runs) {
     const help = await ShareHelpScreen.open(page, device);
     await help.expectAccessible('defaults');
     await help.capture(`defaults-${language}-${style}`);
+    const dialog = await help.openOptionDialog(defaults[0]!);
+    await help.capture(`dialog-${language}-${style}`);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
     await editToTwoOptions(help, defaults, added);
     await help.capture(`edited-${language}-${style}`);
     const sent = pollRequests(page);
@@ -110,13 +115,95 @@ for (const { language, style, defaults, added, question } of runs) {
     await preview.expectPoll(question, 1);
     await preview.capture(`one-vote-${language}-${style}`);
 
+    // Offline, a refresh keeps the last counts under the error card.
+    const pollPath = `**/api/public/polls/${token}`;
+    await page.route(pollPath, (route) => route.abort('internetdisconnected'));
+    await preview.refresh();
+    await preview.expectRefreshFailedOffline();
+    await preview.expectPoll(question, 1);
+    await preview.expectAccessible('a failed refresh');
+    await preview.capture(`refresh-failed-${language}-${style}`);
+    await page.unroute(pollPath);
+
     expect(await preview.shareAgain()).toBe(message);
     await page.goBack();
     const again = await ShareHelpScreen.shown(page, device);
     await again.expectOptions([defaults[0]!, '酸辣粉']);
-    expect(sent).toEqual(['POST /api/polls', fetched, fetched]);
+    expect(sent).toEqual(['POST /api/polls', fetched, fetched, fetched]);
   });
 }
+
+test('from a result: edits by keyboard, back from sign-in keeps them, a failed share shows its card, then the poll', async ({
+  page,
+}) => {
+  const device = await prepareDevice(page, { language: 'en', style: 'minimal' });
+  await seedGuestHistory(page, [sampleVenue]);
+  const app = await AppShell.open(page, '/history', 'en');
+  const result = await (await HistoryScreen.shown(app)).openResult(sampleVenue.name);
+  const help = await result.openShare('minimal');
+  // A result alone gives one option: nothing to delete, nothing to share yet.
+  await help.expectOptions([sampleVenue.name]);
+  await expect(help.deleteButton(sampleVenue.name)).toBeDisabled();
+  await expect(help.shareButton).toBeDisabled();
+  await help.addButton.focus();
+  await page.keyboard.press('Enter');
+  await help.renameOptionByKeyboard('New option', 'Rice Bowl');
+  const options = [sampleVenue.name, 'Rice Bowl'];
+  await help.expectOptions(options);
+  await expect(help.shareButton).toBeEnabled();
+  await help.capture('from-result-en-minimal');
+
+  // Signed out, sign-in opens above the screen; back finds the options as they were.
+  await help.share();
+  await AuthScreen.shown(app, '/share-help');
+  await app.back();
+  await help.expectOptions(options);
+  await help.share();
+  const auth = await AuthScreen.shown(app, '/share-help');
+  await auth.signInWithPrintedCode(`from-result-${Date.now()}@example.com`);
+  const signedIn = await ShareHelpScreen.shown(page, device);
+  await signedIn.expectOptions(options);
+
+  // No connection: the failure shows in the card above the button, and the next share clears it.
+  await page.route('**/api/polls', (route) => route.abort('connectionrefused'));
+  await signedIn.share();
+  await expect(signedIn.errorCard).toHaveText(
+    'Network connection failed. Check your connection and try again.',
+  );
+  await signedIn.expectAccessible('a failed share');
+  await signedIn.capture('failed-en-minimal');
+  await page.unroute('**/api/polls');
+  await signedIn.share();
+  await expect(signedIn.errorCard).toHaveCount(0);
+  const message = await signedIn.expectCopied();
+  const preview = await SharePreviewScreen.shown(page, device);
+  expect(message.split('\n').slice(0, 3)).toEqual(['Help me choose', '1. Noodle Lab', '2. Rice Bowl']);
+  expect(message).toMatch(/\n\nOpen poll: https:\/\/[^/\s]+\/polls\/[A-Za-z0-9_-]+\?theme=minimal$/);
+  await preview.expectPoll('Help me choose', 0);
+  await preview.expectAccessible('a poll from a result');
+  await preview.capture('from-result-en-minimal');
+  expect(await preview.shareAgain()).toBe(message);
+  await app.back();
+  await (await ShareHelpScreen.shown(page, device)).expectOptions(options);
+});
+
+test('a session that ended meanwhile: sharing leads to sign-in above the screen, and back finds it as it was', async ({
+  page,
+}) => {
+  const device = await prepareDevice(page, { language: 'zh', style: 'ocean' });
+  const email = `ended-${Date.now()}@example.com`;
+  const auth = await AuthScreen.open(page, '/share-help', 'zh');
+  await auth.signInWithPrintedCode(email);
+  const help = await ShareHelpScreen.shown(page, device);
+  await help.setNote('别太辣');
+  await auth.revokeSessions(email);
+  await help.share();
+  await AuthScreen.shown(auth.app, '/share-help');
+  await auth.app.back();
+  const back = await ShareHelpScreen.shown(page, device);
+  await back.expectNote('别太辣');
+  await expect(back.errorCard).toHaveCount(0);
+});
 
 test('the preview without a draft offers the way home', async ({ page }) => {
   const device = await prepareDevice(page, { language: 'en', style: 'anime' });

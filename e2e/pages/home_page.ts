@@ -3,6 +3,7 @@ import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
 import type {} from './platform_harness';
 import { ResultPage } from './result_page';
+import { screenScrollTop, scrollScreenTo } from './scrolling';
 
 const HARNESS = '/e2e/pages/platform_harness.html';
 
@@ -138,23 +139,12 @@ export class HomeScreen {
     return new ResultPage(this.page, this.language).expectShown();
   }
 
-  /** Scrolls the screen to `top`, or reads where it is scrolled with none. */
-  private scroll(top: number | null): Promise<number> {
-    return this.heading.evaluate((element, y) => {
-      let box: Element | null = element;
-      while (box && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) box = box.parentElement;
-      if (!box) throw new Error('The home screen does not scroll.');
-      if (y !== null) box.scrollTo(0, y);
-      return box.scrollTop;
-    }, top);
-  }
-
   async scrollTo(top: number): Promise<void> {
-    expect(await this.scroll(top)).toBe(top);
+    await scrollScreenTo(this.heading, top);
   }
 
   scrollTop(): Promise<number> {
-    return this.scroll(null);
+    return screenScrollTop(this.heading);
   }
 
   /** Two taps in quick succession, as an impatient thumb does. */

@@ -5,6 +5,7 @@ import { AppShell } from './app_shell';
 import { DeviceStorage } from './home_page';
 import { openMapSheetFrom, PlaceDetailScreen } from './place_detail_page';
 import type { VisualStyleName } from './remote_vote_page';
+import { screenScrollTop, scrollScreenTo } from './scrolling';
 import { ShareHelpScreen } from './share_help_page';
 
 /** The chips of the quick-adjust card, by kind. */
@@ -132,9 +133,17 @@ export class ResultPage {
     return pair[this.language];
   }
 
-  /** The screen's scrolling body. */
+  /** The screen's main region (its page frame scrolls around it). */
   get body(): Locator {
     return this.page.getByRole('main').filter({ has: this.page.locator('#result-hero-name') });
+  }
+
+  async scrollTo(top: number): Promise<void> {
+    await scrollScreenTo(this.body, top);
+  }
+
+  scrollTop(): Promise<number> {
+    return screenScrollTop(this.body);
   }
 
   /** The name of the choice on show. */

@@ -126,6 +126,29 @@ export class ShareHelpScreen {
     await expect(this.noteField).toHaveValue(note);
   }
 
+  /** Renames an option with the keyboard alone: Tab to its edit button, Enter, type, Enter saves. */
+  async renameOptionByKeyboard(label: string, name: string): Promise<void> {
+    const editButton = this.page.getByRole('button', {
+      name: `${this.text(texts.edit)} ${label}`,
+      exact: true,
+    });
+    await editButton.focus();
+    await expect(editButton).toBeFocused();
+    await this.page.keyboard.press('Enter');
+    const dialog = this.page.getByRole('dialog', { name: this.text(texts.dialog) });
+    const nameField = dialog.getByLabel(this.text(texts.name));
+    await expect(nameField).toBeFocused();
+    await this.page.keyboard.press('ControlOrMeta+A');
+    await this.page.keyboard.type(name);
+    await this.page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+  }
+
+  /** The highlighted card above the share button that holds a failure text. */
+  get errorCard(): Locator {
+    return this.page.getByRole('alert');
+  }
+
   /** Presses the share button; what follows is the caller's to check. */
   async share(): Promise<void> {
     await this.shareButton.click();

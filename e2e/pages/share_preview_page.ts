@@ -13,6 +13,12 @@ const texts = {
   participants: { zh: '人已参与', en: 'participants' },
   noPoll: { zh: '还没有可查看的投票', en: 'There is no poll to view' },
   home: { zh: '回到首页', en: 'Back home' },
+  refreshFailed: { zh: '暂时无法获取最新票数', en: 'Could not get the latest votes' },
+  networkFailed: {
+    zh: '网络连接失败，请确认当前网络可用后再试。',
+    en: 'Network connection failed. Check your connection and try again.',
+  },
+  retry: { zh: '重试', en: 'Retry' },
 } as const satisfies Record<string, Texts>;
 
 /** The share preview: the shared question, its state and counts, share again and refresh. */
@@ -52,6 +58,14 @@ export class SharePreviewScreen {
       this.page.getByRole('status').filter({ hasText: `${votes} ${this.text(texts.participants)}` }),
     ).toBeVisible();
     await expect(this.refreshButton).toBeEnabled();
+  }
+
+  /** The error card after a refresh that could not reach the backend, with its retry button. */
+  async expectRefreshFailedOffline(): Promise<void> {
+    const card = this.page.getByRole('alert');
+    await expect(card.getByRole('heading', { name: this.text(texts.refreshFailed) })).toBeVisible();
+    await expect(card).toContainText(this.text(texts.networkFailed));
+    await expect(card.getByRole('button', { name: this.text(texts.retry) })).toBeEnabled();
   }
 
   async expectNoDraft(): Promise<void> {

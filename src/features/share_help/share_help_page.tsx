@@ -54,7 +54,6 @@ function ShareHelpScreen() {
   const [controller] = useState(
     () =>
       new ShareHelpPageController(container, languageCode, {
-        go: (route) => void navigation.go(route).catch(() => {}),
         push: (route) => void navigation.push(route).catch(() => {}),
         notifyCopied: () => navigation.showSnackBar(shareTextCopiedNotice(language.current)),
       }),

@@ -37,7 +37,6 @@ function setup(draft: ShareHelpDraft | null = null, languageCode = 'zh') {
   let copied = 0;
   const open = (language = languageCode) => {
     const page = new ShareHelpPageController(app.container, language, {
-      go: (route) => moves.push(`go ${route}`),
       push: (route) => moves.push(`push ${route}`),
       notifyCopied: () => {
         copied += 1;
@@ -196,7 +195,7 @@ describe('sharePoll', () => {
     page.addOption('zh');
     page.setNote('   ');
     await page.sharePoll('zh', 'ocean');
-    expect(s.moves).toEqual(['go /auth?next=%2Fshare-help']);
+    expect(s.moves).toEqual(['push /auth?next=%2Fshare-help']);
     expect(s.http.requests).toEqual([]);
     expect(page.state.sharing).toBe(false);
     const stored = s.draft()!;
@@ -318,7 +317,7 @@ describe('sharePoll', () => {
     const page = s.open();
     page.addOption('zh');
     await page.sharePoll('zh', 'ocean');
-    expect(s.moves).toEqual(['go /auth?next=%2Fshare-help']);
+    expect(s.moves).toEqual(['push /auth?next=%2Fshare-help']);
     expect(page.state).toMatchObject({ sharing: false, error: null });
   });
 

@@ -82,8 +82,6 @@ export function canShareHelpPoll(state: ShareHelpPageState): boolean {
 }
 
 export interface ShareHelpPageHost {
-  /** Replaces the navigation stack with the route. */
-  go(route: string): void;
   /** Opens the route above the screen. */
   push(route: string): void;
   /** Says that the share text went to the clipboard instead of a share sheet. */
@@ -147,8 +145,9 @@ export class ShareHelpPageController extends ScreenController<ShareHelpPageState
     });
     const drafts = this._container.read(shareHelpDraftProvider.notifier);
     drafts.state = draft;
+    // Sign-in opens above this screen, so that back from it finds the options as they were.
     if (this._container.read(authSessionProvider) === null) {
-      this._host.go(signInRouteReturningTo(_route));
+      this._host.push(signInRouteReturningTo(_route));
       return;
     }
 
@@ -170,7 +169,7 @@ export class ShareHelpPageController extends ScreenController<ShareHelpPageState
       if (!this.mounted) return;
       if (error instanceof RemotePollException && isSignInNeeded(error.code)) {
         this.set({ sharing: false });
-        this._host.go(signInRouteReturningTo(_route));
+        this._host.push(signInRouteReturningTo(_route));
         return;
       }
       const message = error instanceof RemotePollException ? error.message : SHARE_FAILED_MESSAGE;

@@ -124,7 +124,7 @@ export function SharePreviewPage() {
                       label={error.action.label}
                       onPressed={
                         error.action.kind === 'signIn'
-                          ? () => void navigation.go(sharePreviewSignInRoute).catch(() => {})
+                          ? () => void navigation.push(sharePreviewSignInRoute).catch(() => {})
                           : () => void controller.initializePoll()
                       }
                     />
