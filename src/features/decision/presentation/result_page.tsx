@@ -11,6 +11,7 @@ import { ZsPageBackContext } from '../../../app/widgets/zs_page_back';
 import { ZsPrimaryButton } from '../../../app/widgets/zs_primary_button';
 import { ZsAppBarAction, ZsScaffold } from '../../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../../app/widgets/zs_secondary_button';
+import { AutoRefreshingPollResults } from '../../share_help/auto_refreshing_poll_results';
 import type { CandidateItem } from '../domain/models/candidate_item';
 import type { DecisionFeedbackType, DecisionResult } from '../domain/models/decision_result';
 import { blacklistedPlaceIdsProvider } from './blacklisted_places_controller';
@@ -44,6 +45,8 @@ const info = zsIcon(infoSvg);
 const share = zsIcon(shareSvg);
 
 const bodyPadding = EdgeInsets.symmetric({ horizontal: 24 });
+/** How often the live poll under the result refreshes. */
+const POLL_REFRESH_INTERVAL_MS = 5000;
 
 /** The result held by `currentResultProvider`, with its re-picks; "/result". */
 export function ResultPage() {
@@ -191,7 +194,7 @@ function ResultBody(props: {
       ) : (
         <ResultTextCard text={model.why.text} />
       )}
-      <PollResultsSlot result={result} />
+      <AutoRefreshingPollResults result={result} refreshInterval={POLL_REFRESH_INTERVAL_MS} />
       <PlaceDetailCard
         place={place}
         onOpenDetail={handlers.onOpenPrimaryDetail}
@@ -225,9 +228,4 @@ function ResultBody(props: {
       <ZsPrimaryButton label={model.acceptLabel} onPressed={model.canAccept ? handlers.onAccept : null} />
     </main>
   );
-}
-
-/** Where the live results of a friend poll on this result sit; it takes no room without a poll. */
-function PollResultsSlot(_props: { readonly result: DecisionResult }) {
-  return null;
 }
