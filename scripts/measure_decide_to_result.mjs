@@ -6,7 +6,13 @@
 //
 //   npm run measure:decide            (ports: ZESTREL_MEASURE_BACKEND_PORT, ZESTREL_MEASURE_APP_PORT)
 import { chromium } from '@playwright/test';
-import { median, routeMeasureHosts, startProductionApp, stopAll } from './measure_support.mjs';
+import {
+  launchMeasureBrowser,
+  median,
+  routeMeasureHosts,
+  runMeasurement,
+  startProductionApp,
+} from './measure_support.mjs';
 
 const backendPort = Number(process.env.ZESTREL_MEASURE_BACKEND_PORT || 8799);
 const appPort = Number(process.env.ZESTREL_MEASURE_APP_PORT || 4199);
@@ -63,10 +69,7 @@ function tapAndTime() {
 
 async function main() {
   const { backendUrl, appUrl } = await startProductionApp({ backendPort, appPort, outDir: 'dist-measure' });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchMeasureBrowser(chromium);
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
@@ -108,9 +111,4 @@ async function main() {
   }
 }
 
-main()
-  .catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(stopAll);
+runMeasurement(main);

@@ -108,3 +108,21 @@ export async function routeMeasureHosts(context, { backendUrl, origin, delayMs =
     });
   });
 }
+
+/** Debian's Chromium, or the one `CHROMIUM_PATH` names. */
+export function launchMeasureBrowser(chromium) {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+/** Runs a measurement, then stops the servers; a failure sets the exit code. */
+export function runMeasurement(measure) {
+  measure()
+    .catch((error) => {
+      console.error(error);
+      process.exitCode = 1;
+    })
+    .finally(stopAll);
+}

@@ -7,7 +7,13 @@
 //
 //   npm run measure:vote   (ZESTREL_MEASURE_LOCALE: zh-CN or en-US, default both; ZESTREL_MEASURE_RUNS)
 import { chromium } from '@playwright/test';
-import { median, routeMeasureHosts, startProductionApp, stopAll } from './measure_support.mjs';
+import {
+  launchMeasureBrowser,
+  median,
+  routeMeasureHosts,
+  runMeasurement,
+  startProductionApp,
+} from './measure_support.mjs';
 
 const backendPort = Number(process.env.ZESTREL_MEASURE_BACKEND_PORT || 8799);
 const appPort = Number(process.env.ZESTREL_MEASURE_APP_PORT || 4199);
@@ -113,10 +119,7 @@ async function measureOnce(browser, { appUrl, backendUrl, token, locale }) {
 async function main() {
   const { backendUrl, appUrl } = await startProductionApp({ backendPort, appPort, outDir: 'dist-measure' });
   const token = await createPoll(backendUrl);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchMeasureBrowser(chromium);
   try {
     for (const locale of locales) {
       const results = [];
@@ -136,9 +139,4 @@ async function main() {
   }
 }
 
-main()
-  .catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(stopAll);
+runMeasurement(main);
