@@ -1,6 +1,3 @@
-import { platformProvider } from '../../app/providers/platform_providers';
-import type { ProviderContainer } from '../../app/providers/providers';
-import { zsCopy } from '../../l10n/ui_copy';
 import type { Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { SecureRandom } from '../../platform/random';
@@ -8,9 +5,10 @@ import type { ShareSheet } from '../../platform/share';
 import { type DateTime, FormatError } from '../../shared/utils/date_time';
 import { type RemotePollBundle, RemotePollException } from './remote_poll';
 import { pollVoteFraction } from './remote_poll_result_card_logic';
-import { type RemotePollService, remotePollServiceProvider } from './remote_poll_service';
+import type { RemotePollService } from './remote_poll_service';
 import { remotePollSelectedOptionKey, remotePollVoterKey } from './remote_vote_keys';
 import { type RemoteVoteOption, RemoteVotePayload } from './remote_vote_payload';
+import type { RemoteVoteCopy } from './remote_vote_texts';
 
 export const INCOMPLETE_LINK_MESSAGE = '这个投票链接不完整，请让朋友重新分享。';
 export const LOAD_FAILED_MESSAGE = '暂时无法加载这个投票，请稍后再试。';
@@ -91,10 +89,10 @@ export function findLegacyOptionById(
 export function buildLegacyReceiptText(
   payload: RemoteVotePayload,
   option: RemoteVoteOption,
-  languageCode: string,
+  copy: RemoteVoteCopy,
 ): string {
   const subtitle = option.subtitle?.trim() ?? '';
-  const lines = [payload.questionTitle, zsCopy('我选：', languageCode) + option.label];
+  const lines = [payload.questionTitle, copy('我选：') + option.label];
   if (subtitle !== '') lines.push(subtitle);
   return lines.join('\n');
 }
@@ -307,30 +305,13 @@ export class RemoteVotePageController {
   }
 
   /** Offers the receipt of the legacy choice to other apps; a failed share sheet is let go. */
-  shareLegacyReceipt(languageCode: string): void {
+  shareLegacyReceipt(copy: RemoteVoteCopy): void {
     const payload = this._state.legacyPayload;
     const option = payload && findLegacyOptionById(payload.options, this._state.submittedOptionId);
     if (!payload || !option) return;
-    const text = buildLegacyReceiptText(payload, option, languageCode);
+    const text = buildLegacyReceiptText(payload, option, copy);
     this._deps.share.shareText({ text, subject: payload.questionTitle }).catch(() => {});
   }
-}
-
-/** The screen's controller over the app's poll service and platform. */
-export function createRemoteVotePageController(
-  container: ProviderContainer,
-  uri: string,
-  showMessage: (text: string) => void,
-): RemoteVotePageController {
-  const platform = container.read(platformProvider);
-  return new RemoteVotePageController(uri, {
-    service: container.read(remotePollServiceProvider),
-    preferences: platform.preferences,
-    clock: platform.clock,
-    secureRandom: platform.secureRandom,
-    share: platform.share,
-    showMessage,
-  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -401,9 +382,8 @@ function _nonBlank(text: string | null): string | null {
   return text !== null && text.trim() !== '' ? text : null;
 }
 
-/** Every text and flag of the screen in the display language of `languageCode`. */
-export function remoteVoteView(state: RemoteVotePageState, languageCode: string): RemoteVoteView {
-  const copy = (text: string) => zsCopy(text, languageCode);
+/** Every text and flag of the screen, its texts through `copy` into the display language. */
+export function remoteVoteView(state: RemoteVotePageState, copy: RemoteVoteCopy): RemoteVoteView {
   const page: _PageTexts = { title: copy('朋友投票'), homeLabel: copy('回到首页') };
   const heading = copy('帮朋友选一个');
   const noteText = (note: string) => {
