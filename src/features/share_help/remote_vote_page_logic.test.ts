@@ -286,6 +286,11 @@ describe('RemoteVotePageController, a server poll', () => {
     expect(viewOf(await s.open(`/polls/${poll.shareToken}`), 'invalid').message).toBe(
       '暂时无法加载这个投票，请稍后再试。',
     );
+    // The store's failure counts before the poll's, though the poll is fetched meanwhile.
+    s.platform.preferences.failures.failNext('write');
+    expect(viewOf(await s.open('/polls/no-such-poll'), 'invalid').message).toBe(
+      '暂时无法加载这个投票，请稍后再试。',
+    );
   });
 
   it('a failed reload keeps the poll and shows the text in the header; the next load clears it', async () => {

@@ -5,7 +5,7 @@ import type { ShareSheet } from '../../platform/share';
 import { type DateTime, FormatError } from '../../shared/utils/date_time';
 import { type RemotePollBundle, RemotePollException } from './remote_poll';
 import { pollVoteFraction } from './remote_poll_result_card_logic';
-import type { RemotePollService } from './remote_poll_service';
+import type { RemotePollService } from './remote_poll_service_calls';
 import { remotePollSelectedOptionKey, remotePollVoterKey } from './remote_vote_keys';
 import { type RemoteVoteOption, RemoteVotePayload } from './remote_vote_payload';
 import type { RemoteVoteCopy } from './remote_vote_texts';
@@ -141,6 +141,13 @@ function _messageOf(error: unknown, fallback: string): string {
   return error instanceof RemotePollException ? error.message : fallback;
 }
 
+/** All three results, or the failure of the first that failed in argument order. */
+async function _inOrder<A, B, C>(a: Promise<A>, b: Promise<B>, c: Promise<C>): Promise<[A, B, C]> {
+  const settled = await Promise.allSettled([a, b, c]);
+  for (const result of settled) if (result.status === 'rejected') throw result.reason;
+  return [await a, await b, await c];
+}
+
 /**
  * The vote screen's routines over its state. Work that finishes after the screen went away
  * (`mount`'s cleanup) changes nothing and shows nothing.
@@ -202,9 +209,12 @@ export class RemoteVotePageController {
   async loadRemotePoll(shareToken: string): Promise<void> {
     this._set({ loading: true, errorText: null });
     try {
-      const voterId = await this._resolveVoterId(shareToken);
-      const stored = await this._loadStoredOptionId(shareToken);
-      const bundle = await this._deps.service.fetchPublicPoll(shareToken);
+      // The poll is fetched while the device's entries are read; a failure counts in that order.
+      const [voterId, stored, bundle] = await _inOrder(
+        this._resolveVoterId(shareToken),
+        this._loadStoredOptionId(shareToken),
+        this._deps.service.fetchPublicPoll(shareToken),
+      );
       const kept = stored !== null && bundle.poll.optionById(stored) !== null ? stored : null;
       if (!this._mounted) return;
       this._set({

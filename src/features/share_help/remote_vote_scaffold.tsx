@@ -14,7 +14,6 @@ import { ZsAppBarAction, ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
 import { PollVoteBar } from './poll_vote_bar';
 import {
-  initialRemoteVotePageState,
   type RemoteVoteHeroView,
   type RemoteVotePageController,
   type RemoteVoteTileView,
@@ -39,19 +38,19 @@ const bodyPadding = EdgeInsets.only({ left: 20, right: 20, bottom: 12 });
 
 /**
  * The vote screen over its controller, inside the app and on the page of its own alike: it starts
- * the controller once mounted and shows its state. Until `textsReady`, the loading card stands
- * for every other view (the page of its own waits so for its English).
+ * the controller once mounted and shows its state. Until `receiptTextsReady`, a server poll's
+ * receipt is left out (the page of its own waits so for the English of its label).
  */
 export function RemoteVoteScaffold({
   controller,
   copy,
   goHome,
-  textsReady = true,
+  receiptTextsReady = true,
 }: {
   readonly controller: RemoteVotePageController;
   readonly copy: RemoteVoteCopy;
   readonly goHome: () => void;
-  readonly textsReady?: boolean;
+  readonly receiptTextsReady?: boolean;
 }) {
   useEffect(() => {
     const unmount = controller.mount();
@@ -59,7 +58,7 @@ export function RemoteVoteScaffold({
     return unmount;
   }, [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  const view = remoteVoteView(textsReady ? state : initialRemoteVotePageState, copy);
+  const view = remoteVoteView(state, copy);
   const actions =
     view.kind === 'server'
       ? [
@@ -79,7 +78,13 @@ export function RemoteVoteScaffold({
       padding={bodyPadding}
       body={
         <div className={styles.body}>
-          <RemoteVoteBody view={view} controller={controller} copy={copy} goHome={goHome} />
+          <RemoteVoteBody
+            view={view}
+            controller={controller}
+            copy={copy}
+            goHome={goHome}
+            receiptTextsReady={receiptTextsReady}
+          />
         </div>
       }
     />
@@ -91,11 +96,13 @@ function RemoteVoteBody({
   controller,
   copy,
   goHome,
+  receiptTextsReady,
 }: {
   readonly view: RemoteVoteView;
   readonly controller: RemoteVotePageController;
   readonly copy: RemoteVoteCopy;
   readonly goHome: () => void;
+  readonly receiptTextsReady: boolean;
 }) {
   switch (view.kind) {
     case 'loading':
@@ -134,7 +141,7 @@ function RemoteVoteBody({
           optionIcon={ballot}
           onSelect={(tile) => (tile.tappable ? () => controller.selectOption(tile.id) : null)}
           onSubmit={() => void controller.submitRemoteVote()}
-          receipt={view.receipt && <_RemoteReceiptCard receipt={view.receipt} />}
+          receipt={view.receipt && receiptTextsReady && <_RemoteReceiptCard receipt={view.receipt} />}
           home={<ZsSecondaryButton label={view.homeLabel} icon={home} onPressed={goHome} />}
         />
       );
