@@ -104,10 +104,10 @@ test('back closes a dialog or sheet first, then the page on top', async ({ page 
   await HistoryScreen.shown(app);
 });
 
-test('a cold start on a poll link opens the vote screen, and back from it goes to the home tab', async ({
+test('in the app, a cold start on a poll link opens the vote screen, and back from it goes to the home tab', async ({
   page,
 }) => {
-  const app = await AppShell.open(page, '/polls/abc123?theme=night');
+  const app = await AppShell.openInApp(page, '/polls/abc123?theme=night');
   await expect(page.getByRole('heading', { level: 1, name: 'Friend poll' })).toBeVisible();
   await app.back();
   await app.expectHome();

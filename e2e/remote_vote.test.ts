@@ -59,6 +59,33 @@ for (const { language, style } of runs) {
   });
 }
 
+test('a poll link opens the vote page without the app; in English the copy table comes for the receipt', async ({
+  page,
+  request,
+}) => {
+  const { shareToken: token } = await createPollAsOwner(request, {
+    questionTitle: '下午茶',
+    options: [
+      { id: 'c', label: '咖啡' },
+      { id: 't', label: '奶茶' },
+    ],
+  });
+  const device = await prepareDevice(page, { language: 'en', style: 'minimal' });
+  const vote = await RemoteVoteScreen.open(page, `/polls/${token}`, device);
+  await vote.expectPoll('下午茶');
+  const scripts = await vote.loadedScripts();
+  expect(scripts.filter((name) => /^vote-/.test(name))).toHaveLength(1);
+  expect(scripts.filter((name) => /^(index|ui_copy)-/.test(name))).toEqual([]);
+
+  await vote.choose('咖啡');
+  await vote.submit('first');
+  // The label goes through the copy table's phrase translation.
+  await expect(vote.receipt.getByText('Current choice: ')).toHaveText(
+    /^Current choice: coffee · \d\d-\d\d \d\d:\d\d$/,
+  );
+  expect((await vote.loadedScripts()).filter((name) => /^ui_copy-/.test(name))).toHaveLength(1);
+});
+
 test('the counts follow other voters on refresh, and a second device votes on its own', async ({
   page,
   browser,

@@ -5,74 +5,20 @@
 // was under way. Prints each run and the medians; not a test, it fails only when it cannot measure.
 //
 //   npm run measure:decide            (ports: ZESTREL_MEASURE_BACKEND_PORT, ZESTREL_MEASURE_APP_PORT)
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { chromium } from '@playwright/test';
+import {
+  launchMeasureBrowser,
+  median,
+  routeMeasureHosts,
+  runMeasurement,
+  startProductionApp,
+} from './measure_support.mjs';
 
 const backendPort = Number(process.env.ZESTREL_MEASURE_BACKEND_PORT || 8799);
 const appPort = Number(process.env.ZESTREL_MEASURE_APP_PORT || 4199);
 const runs = Number(process.env.ZESTREL_MEASURE_RUNS || 7);
 const cpuSlowdown = 4;
-const backendUrl = `http://127.0.0.1:${backendPort}`;
-const appUrl = `http://127.0.0.1:${appPort}`;
-const mapKey = 'local-dev-key';
-// Hosts only this browser knows; a production build refuses loopback origins.
-const hosts = {
-  backend: 'https://api.zestrel.test',
-  amap: 'https://amap.zestrel.test',
-  baidu: 'https://baidu.zestrel.test',
-};
 const position = { latitude: 39.9965, longitude: 116.4807, accuracy: 25 };
-
-const children = [];
-
-/** A server of its own process group, so that stopping it also stops what npx started under it. */
-function start(command, args, env = {}) {
-  const child = spawn(command, args, {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env },
-    detached: true,
-  });
-  children.push(child);
-  return child;
-}
-
-function stopAll() {
-  for (const child of children) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  }
-}
-
-async function run(command, args, env) {
-  const child = spawn(command, args, {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  const [code] = await once(child, 'exit');
-  if (code !== 0) throw new Error(`${command} ${args.join(' ')} exited with ${code}`);
-}
-
-async function waitFor(url) {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not up yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 /** In the page: taps the button and waits for the result page's first frame with the pick on it. */
 function tapAndTime() {
@@ -122,23 +68,8 @@ function tapAndTime() {
 }
 
 async function main() {
-  start('npx', ['tsx', 'local-backend/main.ts', '--port', String(backendPort)], {
-    ZESTREL_LOCAL_MAP_KEY: mapKey,
-  });
-  await run('npx', ['vite', 'build', '--outDir', 'dist-measure', '--emptyOutDir'], {
-    VITE_ZESTREL_BACKEND_ORIGIN: hosts.backend,
-    VITE_ZESTREL_AMAP_ORIGIN: hosts.amap,
-    VITE_ZESTREL_AMAP_KEY: mapKey,
-    VITE_ZESTREL_BAIDU_ORIGIN: hosts.baidu,
-    VITE_ZESTREL_BAIDU_KEY: mapKey,
-  });
-  start('npx', ['vite', 'preview', '--outDir', 'dist-measure', '--port', String(appPort), '--strictPort']);
-  await Promise.all([waitFor(`${backendUrl}/health`), waitFor(appUrl)]);
-
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const { backendUrl, appUrl } = await startProductionApp({ backendPort, appPort, outDir: 'dist-measure' });
+  const browser = await launchMeasureBrowser(chromium);
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
@@ -148,26 +79,7 @@ async function main() {
       permissions: ['geolocation'],
     });
     const origin = appUrl;
-    await context.route(/^https:\/\/(api|amap|baidu)\.zestrel\.test\//, async (route) => {
-      const request = route.request();
-      const url = new URL(request.url());
-      if (request.method() === 'OPTIONS') {
-        await route.fulfill({
-          status: 204,
-          headers: {
-            'access-control-allow-origin': origin,
-            'access-control-allow-methods': 'GET, POST, OPTIONS',
-            'access-control-allow-headers': request.headers()['access-control-request-headers'] ?? '*',
-          },
-        });
-        return;
-      }
-      const response = await route.fetch({ url: `${backendUrl}${url.pathname}${url.search}` });
-      await route.fulfill({
-        response,
-        headers: { ...response.headers(), 'access-control-allow-origin': origin },
-      });
-    });
+    await routeMeasureHosts(context, { backendUrl, origin });
     const page = await context.newPage();
     await page.goto(`${appUrl}/home`);
     await page.getByRole('heading', { name: 'Nearby places' }).waitFor();
@@ -199,9 +111,4 @@ async function main() {
   }
 }
 
-main()
-  .catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(stopAll);
+runMeasurement(main);

@@ -59,6 +59,24 @@ export class AppShell {
     return new AppShell(page, language);
   }
 
+  /**
+   * A cold start of the app on a link, as the Android shell makes it: the app's own page, whatever
+   * the path (a browser gets the vote page of its own for a poll link).
+   */
+  static async openInApp(page: Page, route: string, language: AppLanguage = 'en'): Promise<AppShell> {
+    await chooseLanguage(page, language);
+    await page.route(
+      (url) => `${url.pathname}${url.search}` === route,
+      async (request) => {
+        const appPage = await request.fetch({ url: new URL('/index.html', request.request().url()).href });
+        await request.fulfill({ response: appPage });
+      },
+      { times: 1 },
+    );
+    await page.goto(route);
+    return new AppShell(page, language);
+  }
+
   /** The same app after its language was changed from a screen. */
   inLanguage(language: AppLanguage): AppShell {
     return new AppShell(this.page, language);

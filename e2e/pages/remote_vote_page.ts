@@ -237,6 +237,16 @@ export class RemoteVoteScreen {
     await expect(this.page).toHaveURL((url) => url.pathname === '/home');
   }
 
+  /** The file names of the scripts this page has loaded so far. */
+  async loadedScripts(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname.split('/').at(-1) ?? '')
+        .filter((name) => name.endsWith('.js')),
+    );
+  }
+
   async expectAccessible(state: string): Promise<void> {
     await expectAccessible(this.page, `vote screen, ${state} (${this.language})`);
   }

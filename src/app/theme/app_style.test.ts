@@ -6,6 +6,7 @@ import { accountSyncRevisionProvider } from '../../shared/sync/account_sync_revi
 import { accountContainer } from '../../shared/sync/account_test_support';
 import { AsyncValue } from '../providers/providers';
 import { appStyleProvider, currentAppStyle } from './app_style';
+import { readDeviceStyle } from './device_style';
 
 const LEGACY = 'app_visual_style_v2';
 
@@ -64,6 +65,10 @@ describe('reading the device copy and the review of the old default', () => {
         return entries;
       },
     });
+    // Read alone, the device copy shows the same, and nothing is written.
+    const before = s.platform.preferences.snapshot();
+    expect(await readDeviceStyle(s.platform.preferences, 'guest_local')).toBe(expected);
+    expect(s.platform.preferences.snapshot()).toEqual(before);
     expect(await s.loaded()).toBe(expected);
     expect(s.entries()).toMatchObject({ reviewed: true, ...after });
     expect(s.platform.preferences.snapshot()[LEGACY]).toBe(seed.legacy);

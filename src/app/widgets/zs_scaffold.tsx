@@ -2,7 +2,7 @@ import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { type CSSProperties, type ReactNode, useContext } from 'react';
 import { EdgeInsets } from './edge_insets';
 import { ZsIcon, type ZsIconData, zsIcon } from './zs_icon';
-import { ZsPageBackContext } from './zs_page_back';
+import { ZsPageBackContext } from './zs_page_back_context';
 import styles from './zs_scaffold.module.css';
 
 const arrowBack = zsIcon(arrowBackSvg);

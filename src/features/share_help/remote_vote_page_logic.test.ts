@@ -1,19 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalPoll } from '../../../local-backend/poll_state';
+import { zsCopy } from '../../l10n/ui_copy';
 import { createFakePlatform } from '../../platform/platform_fake';
 import { DateTime } from '../../shared/utils/date_time';
 import { appOverLocalBackend } from '../auth/presentation/auth_testing';
+import { createRemoteVotePageController } from './remote_vote_page_controller';
 import {
   buildLegacyReceiptText,
-  createRemoteVotePageController,
   formatVoteTime,
   generateVoterId,
+  initialRemoteVotePageState,
   type RemoteVotePageController,
   type RemoteVoteView,
   remoteVoteView,
   voteLinkOf,
 } from './remote_vote_page_logic';
 import { RemoteVoteOption, RemoteVotePayload } from './remote_vote_payload';
+import { englishRemoteVoteCopy } from './remote_vote_texts';
+
+const copyIn = (language: string) => (text: string) => zsCopy(text, language);
 
 const payloadOf = (json: unknown) => Buffer.from(JSON.stringify(json), 'utf8').toString('base64url');
 const legacy = {
@@ -79,7 +84,7 @@ describe('legacy receipt', () => {
     [payload.options[1]!, 'zh', '今晚吃啥\n我选：牛肉粉'],
     [new RemoteVoteOption({ id: 'c', label: '面' }), 'en', '今晚吃啥\nMy choice: 面'],
   ])('%o in %s', (option, language, text) => {
-    expect(buildLegacyReceiptText(payload, option, language)).toBe(text);
+    expect(buildLegacyReceiptText(payload, option, copyIn(language))).toBe(text);
   });
 });
 
@@ -116,7 +121,7 @@ function setup() {
 type ViewOf<K extends RemoteVoteView['kind']> = Extract<RemoteVoteView, { kind: K }>;
 
 function viewOf<K extends RemoteVoteView['kind']>(page: RemoteVotePageController, kind: K, language = 'zh') {
-  const view = remoteVoteView(page.state, language);
+  const view = remoteVoteView(page.state, copyIn(language));
   expect(view.kind).toBe(kind);
   return view as ViewOf<K>;
 }
@@ -281,6 +286,11 @@ describe('RemoteVotePageController, a server poll', () => {
     expect(viewOf(await s.open(`/polls/${poll.shareToken}`), 'invalid').message).toBe(
       '暂时无法加载这个投票，请稍后再试。',
     );
+    // The store's failure counts before the poll's, though the poll is fetched meanwhile.
+    s.platform.preferences.failures.failNext('write');
+    expect(viewOf(await s.open('/polls/no-such-poll'), 'invalid').message).toBe(
+      '暂时无法加载这个投票，请稍后再试。',
+    );
   });
 
   it('a failed reload keeps the poll and shows the text in the header; the next load clears it', async () => {
@@ -370,6 +380,36 @@ describe('RemoteVotePageController, a server poll', () => {
   });
 });
 
+describe("the screen in the vote page's own English", () => {
+  it('reads as the copy table in every view', async () => {
+    const s = setup();
+    const open = s.createPoll();
+    const closed = s.createPoll({ ownerDisplayName: ' ' });
+    s.http.state.polls.close(closed);
+    const voted = await s.open(`/polls/${open.shareToken}`);
+    voted.selectOption('a');
+    const submitting = voted.submitRemoteVote();
+    // Each state as it stood: submitting, voted, a closed poll, a legacy poll before and after.
+    const states = [voted.state];
+    await submitting;
+    states.push(voted.state, (await s.open(`/polls/${closed.shareToken}`)).state);
+    const legacyPage = await s.open(`/remote-vote?payload=${payloadOf(legacy)}`);
+    states.push(legacyPage.state);
+    legacyPage.selectOption('b');
+    legacyPage.submitLegacyVote();
+    states.push(legacyPage.state);
+    for (const link of ['/remote-vote', '/polls/no-such-poll', '/remote-vote?payload=%25%25%25']) {
+      states.push((await s.open(link)).state);
+    }
+    states.push(initialRemoteVotePageState);
+    const views = (copy: (text: string) => string) => states.map((state) => remoteVoteView(state, copy));
+    expect(views(englishRemoteVoteCopy)).toEqual(views(copyIn('en')));
+    expect(new Set(views(englishRemoteVoteCopy).map((view) => view.kind))).toEqual(
+      new Set(['server', 'legacy', 'invalid', 'loading']),
+    );
+  });
+});
+
 describe('RemoteVotePageController, a legacy link', () => {
   it('shows the poll from the link, confirms a choice on the screen only and shares the receipt', async () => {
     const s = setup();
@@ -398,9 +438,9 @@ describe('RemoteVotePageController, a legacy link', () => {
       shareLabel: 'Share your choice with a friend',
     });
 
-    page.shareLegacyReceipt('zh');
+    page.shareLegacyReceipt(copyIn('zh'));
     s.platform.share.answer = () => Promise.reject(new Error('no share sheet'));
-    page.shareLegacyReceipt('en');
+    page.shareLegacyReceipt(copyIn('en'));
     await Promise.resolve();
     expect(s.platform.share.shared).toEqual([
       { text: '今晚吃啥\n我选：猪脚饭\n简餐', subject: '今晚吃啥' },

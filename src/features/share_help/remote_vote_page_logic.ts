@@ -1,7 +1,4 @@
-import { platformProvider } from '../../app/providers/platform_providers';
-import type { ProviderContainer } from '../../app/providers/providers';
 import { ScreenController } from '../../app/providers/screen_controller';
-import { zsCopy } from '../../l10n/ui_copy';
 import type { Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { SecureRandom } from '../../platform/random';
@@ -9,9 +6,10 @@ import type { ShareSheet } from '../../platform/share';
 import { type DateTime, FormatError } from '../../shared/utils/date_time';
 import { type RemotePollBundle, RemotePollException } from './remote_poll';
 import { pollVoteFraction } from './remote_poll_result_card_logic';
-import { type RemotePollService, remotePollServiceProvider } from './remote_poll_service';
+import type { RemotePollService } from './remote_poll_service_calls';
 import { remotePollSelectedOptionKey, remotePollVoterKey } from './remote_vote_keys';
 import { type RemoteVoteOption, RemoteVotePayload } from './remote_vote_payload';
+import type { RemoteVoteCopy } from './remote_vote_texts';
 
 export const INCOMPLETE_LINK_MESSAGE = '这个投票链接不完整，请让朋友重新分享。';
 export const LOAD_FAILED_MESSAGE = '暂时无法加载这个投票，请稍后再试。';
@@ -92,10 +90,10 @@ export function findLegacyOptionById(
 export function buildLegacyReceiptText(
   payload: RemoteVotePayload,
   option: RemoteVoteOption,
-  languageCode: string,
+  copy: RemoteVoteCopy,
 ): string {
   const subtitle = option.subtitle?.trim() ?? '';
-  const lines = [payload.questionTitle, zsCopy('我选：', languageCode) + option.label];
+  const lines = [payload.questionTitle, copy('我选：') + option.label];
   if (subtitle !== '') lines.push(subtitle);
   return lines.join('\n');
 }
@@ -144,6 +142,13 @@ function _messageOf(error: unknown, fallback: string): string {
   return error instanceof RemotePollException ? error.message : fallback;
 }
 
+/** All three results, or the failure of the first that failed in argument order. */
+async function _inOrder<A, B, C>(a: Promise<A>, b: Promise<B>, c: Promise<C>): Promise<[A, B, C]> {
+  const settled = await Promise.allSettled([a, b, c]);
+  for (const result of settled) if (result.status === 'rejected') throw result.reason;
+  return [await a, await b, await c];
+}
+
 /**
  * The vote screen's routines over its state. Work that finishes after the screen went away
  * (`mount`'s cleanup) changes nothing and shows nothing.
@@ -173,9 +178,12 @@ export class RemoteVotePageController extends ScreenController<RemoteVotePageSta
   async loadRemotePoll(shareToken: string): Promise<void> {
     this.set({ loading: true, errorText: null });
     try {
-      const voterId = await this._resolveVoterId(shareToken);
-      const stored = await this._loadStoredOptionId(shareToken);
-      const bundle = await this._deps.service.fetchPublicPoll(shareToken);
+      // The poll is fetched while the device's entries are read; a failure counts in that order.
+      const [voterId, stored, bundle] = await _inOrder(
+        this._resolveVoterId(shareToken),
+        this._loadStoredOptionId(shareToken),
+        this._deps.service.fetchPublicPoll(shareToken),
+      );
       const kept = stored !== null && bundle.poll.optionById(stored) !== null ? stored : null;
       if (!this.mounted) return;
       this.set({
@@ -276,30 +284,13 @@ export class RemoteVotePageController extends ScreenController<RemoteVotePageSta
   }
 
   /** Offers the receipt of the legacy choice to other apps; a failed share sheet is let go. */
-  shareLegacyReceipt(languageCode: string): void {
+  shareLegacyReceipt(copy: RemoteVoteCopy): void {
     const payload = this.state.legacyPayload;
     const option = payload && findLegacyOptionById(payload.options, this.state.submittedOptionId);
     if (!payload || !option) return;
-    const text = buildLegacyReceiptText(payload, option, languageCode);
+    const text = buildLegacyReceiptText(payload, option, copy);
     this._deps.share.shareText({ text, subject: payload.questionTitle }).catch(() => {});
   }
-}
-
-/** The screen's controller over the app's poll service and platform. */
-export function createRemoteVotePageController(
-  container: ProviderContainer,
-  uri: string,
-  showMessage: (text: string) => void,
-): RemoteVotePageController {
-  const platform = container.read(platformProvider);
-  return new RemoteVotePageController(uri, {
-    service: container.read(remotePollServiceProvider),
-    preferences: platform.preferences,
-    clock: platform.clock,
-    secureRandom: platform.secureRandom,
-    share: platform.share,
-    showMessage,
-  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -370,9 +361,8 @@ function _nonBlank(text: string | null): string | null {
   return text !== null && text.trim() !== '' ? text : null;
 }
 
-/** Every text and flag of the screen in the display language of `languageCode`. */
-export function remoteVoteView(state: RemoteVotePageState, languageCode: string): RemoteVoteView {
-  const copy = (text: string) => zsCopy(text, languageCode);
+/** Every text and flag of the screen, its texts through `copy` into the display language. */
+export function remoteVoteView(state: RemoteVotePageState, copy: RemoteVoteCopy): RemoteVoteView {
   const page: _PageTexts = { title: copy('朋友投票'), homeLabel: copy('回到首页') };
   const heading = copy('帮朋友选一个');
   const noteText = (note: string) => {

@@ -14,6 +14,9 @@ import { parseJsonObject, readStoredText } from '../storage/stored_text';
 import type { DateTime } from '../utils/date_time';
 import { graphemeCount } from '../utils/graphemes';
 import { isJsonMap, readBool, readOptionalString, readString } from '../utils/strict_json';
+import { GUEST_USER_KEY, LEGACY_VISUAL_STYLE_KEY, UserDataKeyBase, userDataKey } from './user_data_keys';
+
+export { GUEST_USER_KEY, LEGACY_VISUAL_STYLE_KEY, UserDataKeyBase, userDataKey } from './user_data_keys';
 
 /** A failed account operation: a snake_case code and the Chinese text for the user. */
 export class AuthException extends Error {
@@ -26,35 +29,6 @@ export class AuthException extends Error {
   }
 }
 
-/** The user key of a signed-out user. */
-export const GUEST_USER_KEY = 'guest_local';
-
-/** Bases of the per-user preferences entries; each entry is the base, "_" and the user key. */
-export const UserDataKeyBase = Object.freeze({
-  profile: 'user_profile',
-  onboarding: 'onboarding_complete',
-  blacklist: 'blacklisted_places',
-  history: 'decision_history_results',
-  visualStyle: 'app_visual_style_v3',
-  profileRemoteMigrated: 'user_profile_remote_migrated',
-  profileRemoteDirty: 'user_profile_remote_dirty',
-  blacklistRemoteMigrated: 'blacklist_remote_migrated',
-  blacklistRemoteDirty: 'blacklist_remote_dirty',
-  visualStyleRemoteMigrated: 'app_visual_style_remote_migrated',
-  visualStyleRemoteDirty: 'app_visual_style_remote_dirty',
-  /** The two style migration markers; the account deletion keeps them. */
-  visualStyleOceanDefaultMigrated: 'app_visual_style_ocean_default_migrated',
-  visualStyleLegacyAnimePending: 'app_visual_style_legacy_anime_pending',
-  historyRemoteMigrated: 'decision_history_remote_migrated',
-  historyRemoteDirty: 'decision_history_remote_dirty',
-} as const);
-
-export type UserDataKeyBase = (typeof UserDataKeyBase)[keyof typeof UserDataKeyBase];
-
-export function userDataKey(base: UserDataKeyBase, userKey: string): string {
-  return `${base}_${userKey}`;
-}
-
 /** The user id of the session, or the guest key when there is none. */
 export function userKeyOf(session: AuthSession | null): string {
   return session?.userId ?? GUEST_USER_KEY;
@@ -65,8 +39,6 @@ export function isSignedInForSync(session: AuthSession | null): session is AuthS
   return session !== null && session.token.trim() !== '';
 }
 
-/** The style of an earlier version, one for the whole device. */
-export const LEGACY_VISUAL_STYLE_KEY = 'app_visual_style_v2';
 export const REMEMBERED_SESSION_KEY = 'auth_session_remote_v1';
 export const LEGACY_SESSION_KEY = 'auth_session_v1';
 export const LEGACY_ACCOUNTS_KEY = 'auth_accounts_v1';
