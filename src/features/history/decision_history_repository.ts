@@ -108,15 +108,35 @@ interface _WrittenList extends _DeviceList {
   readonly entries: DecisionResult[];
 }
 
+/** Where the texts of a written list come from: a run of the last list's texts, or new ones. */
+type _TextsPart =
+  { readonly from: number; readonly to: number } | { readonly at: number; readonly texts: string[] };
+
 /** More arguments than this go to `concat` in several calls. */
 const _CONCAT_BATCH = 1_000;
 
-function _concatAll(parts: readonly (readonly string[])[]): string[] {
+/** The texts of the parts one after another. */
+function _joinedTexts(parts: readonly _TextsPart[], lastTexts: readonly string[]): readonly string[] {
+  const arrays = parts.map((part) => {
+    if ('texts' in part) return part.texts;
+    return part.from === 0 && part.to === lastTexts.length ? lastTexts : lastTexts.slice(part.from, part.to);
+  });
+  if (arrays.length === 1) return arrays[0]!;
   let all: string[] = [];
-  for (let i = 0; i < parts.length; i += _CONCAT_BATCH) {
-    all = all.concat(...parts.slice(i, i + _CONCAT_BATCH));
+  for (let i = 0; i < arrays.length; i += _CONCAT_BATCH) {
+    all = all.concat(...arrays.slice(i, i + _CONCAT_BATCH));
   }
   return all;
+}
+
+/** The last list's texts with the new ones put in where they go (every run stayed in place). */
+function _patchedTexts(parts: readonly _TextsPart[], lastTexts: readonly string[]): string[] {
+  const texts = lastTexts.slice();
+  for (const part of parts) {
+    if (!('texts' in part)) continue;
+    for (let k = 0; k < part.texts.length; k++) texts[part.at + k] = part.texts[k]!;
+  }
+  return texts;
 }
 
 /** How many entries from `i` on are those of `last` from `j` on, in order. */
@@ -136,7 +156,7 @@ function _runLength(
  * The device list that stores `entries`, or null when they are not newest first. A list after an
  * upsert is mostly the last one, moved by an entry or two: runs of entries that follow on in it
  * take its texts a run at a time and need no order check, so that a save costs little more than
- * the entries it has not stored before.
+ * the entries it has not stored before and a copy of the list.
  */
 function _deviceListOf(
   entries: readonly DecisionResult[],
@@ -144,8 +164,10 @@ function _deviceListOf(
 ): _WrittenList | null {
   const lastEntries = last?.reusable ? last.entries : [];
   const lastTexts = last?.texts ?? [];
-  const parts: (readonly string[])[] = [];
-  let fresh: string[] | null = null;
+  const parts: _TextsPart[] = [];
+  let fresh: { readonly at: number; readonly texts: string[] } | null = null;
+  // Every run where it was in the last list, and as many entries: the new texts replace old ones.
+  let inPlace = entries.length === lastTexts.length;
   let i = 0;
   let j = 0;
   while (i < entries.length) {
@@ -155,21 +177,21 @@ function _deviceListOf(
     if (lastEntries[j] !== entry && lastEntries[j + 1] === entry) j += 1;
     const run = _runLength(entries, i, lastEntries, j);
     if (run > 0) {
-      parts.push(lastTexts.slice(j, j + run));
+      if (i !== j) inPlace = false;
+      parts.push({ from: j, to: j + run });
       i += run;
       j += run;
       fresh = null;
     } else {
       if (fresh === null) {
-        fresh = [];
+        fresh = { at: i, texts: [] };
         parts.push(fresh);
       }
-      fresh.push(_storedTextOf(entry));
+      fresh.texts.push(_storedTextOf(entry));
       i += 1;
     }
   }
-  // Each part is a new array already.
-  const texts = parts.length === 1 ? parts[0]! : _concatAll(parts);
+  const texts = inPlace ? _patchedTexts(parts, lastTexts) : _joinedTexts(parts, lastTexts);
   return { texts, entries: [...entries], reusable: true };
 }
 
