@@ -388,6 +388,50 @@ describe('stored texts', () => {
     expect(again!.createdAt.equals(read!.createdAt)).toBe(true);
   });
 
+  it('whatever lists are saved one after another, each stores the texts of its entries, newest first', async () => {
+    // Lists made from the last one saved: moved, left out, changed, put in, reordered; a few
+    // entries share a time, and now and then the app restarts or another writer damages a text
+    // or stores the list oldest first (and the next save gives it so too).
+    const step = fc.record({
+      edit: fc.constantFrom('move', 'drop', 'change', 'add', 'shuffle', 'restart', 'damage', 'reverse'),
+      at: fc.nat(),
+      to: fc.nat(),
+      minute: fc.integer({ min: 0, max: 5 }),
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps) => {
+        const s = setup({ signedIn: false });
+        const deviceTexts = async () => (await s.platform.preferences.getStringList(GUEST_HISTORY)) ?? [];
+        let repo = s.repo;
+        let list = await repo.saveHistory([entry('0', 1), entry('1', 2), entry('2', 2), entry('3', 3)]);
+        let next = 4;
+        for (const { edit, at, to, minute } of steps) {
+          const i = list.length === 0 ? 0 : at % list.length;
+          if (edit === 'restart') repo = s.newRepo();
+          if (edit === 'damage' || edit === 'reverse') {
+            const texts = await deviceTexts();
+            if (edit === 'damage') texts[i] = '{"entryId": 1';
+            s.platform.preferences.seed(GUEST_HISTORY, edit === 'reverse' ? texts.reverse() : texts);
+          }
+          if (edit === 'restart' || edit === 'damage' || edit === 'reverse') list = await repo.loadHistory();
+          const built = [...list];
+          const old = built[i];
+          if (edit === 'move' && old) built.splice(to % built.length, 0, ...built.splice(i, 1));
+          if (edit === 'drop') built.splice(i, 1);
+          if (edit === 'change' && old) built[i] = old.copyWith({ isFavorite: !old.isFavorite });
+          if (edit === 'add') built.splice(to % (built.length + 1), 0, entry(String(next++), minute));
+          if (edit === 'shuffle' || edit === 'reverse') built.reverse();
+          const newestFirst = [...built].sort((a, b) => b.createdAt.compareTo(a.createdAt));
+          list = await repo.saveHistory(built);
+          expect(list).toEqual(newestFirst);
+          for (const [k, e] of list.entries()) expect(e).toBe(newestFirst[k]);
+          expect(await deviceTexts()).toEqual(newestFirst.map((e) => JSON.stringify(e.toMap())));
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+
   it('entries the account gives back unchanged stay the entries sent; changed ones are read anew', async () => {
     const s = setup();
     await s.repo.loadHistory();

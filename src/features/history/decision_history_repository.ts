@@ -46,14 +46,25 @@ function _invalidHistory(): BackendApiException {
   return new BackendApiException('invalid_response', 'Server returned invalid history data.');
 }
 
+/** Whether every entry is no newer than the one before it. */
+function _isNewestFirst(entries: readonly (DecisionResult | null)[]): boolean {
+  let previous: DecisionResult | null = null;
+  for (const entry of entries) {
+    if (entry === null) continue;
+    if (previous !== null && _isNewer(entry, previous)) return false;
+    previous = entry;
+  }
+  return true;
+}
+
+function _isNewer(entry: DecisionResult, other: DecisionResult): boolean {
+  return entry.createdAt.microsecondsSinceEpoch > other.createdAt.microsecondsSinceEpoch;
+}
+
 /** Newest first; entries of the same time keep their order. A list already in order is only copied. */
 function _newestFirst(entries: readonly DecisionResult[]): DecisionResult[] {
-  for (let i = 1; i < entries.length; i++) {
-    if (entries[i - 1]!.createdAt.microsecondsSinceEpoch < entries[i]!.createdAt.microsecondsSinceEpoch) {
-      return [...entries].sort((a, b) => b.createdAt.compareTo(a.createdAt));
-    }
-  }
-  return [...entries];
+  if (_isNewestFirst(entries)) return [...entries];
+  return [...entries].sort((a, b) => b.createdAt.compareTo(a.createdAt));
 }
 
 /**
@@ -88,32 +99,100 @@ function _storedTextOf(entry: DecisionResult): string {
 interface _DeviceList {
   readonly texts: readonly string[];
   readonly entries: readonly (DecisionResult | null)[];
-  /** Each entry's text is its stored text, so that a write may take it from here. */
-  readonly stored: boolean;
+  /** Each entry's text is its stored text, and the entries are newest first: a write may take both from here. */
+  readonly reusable: boolean;
+}
+
+/** A device list about to be written: its entries in order, as the caller gets them. */
+interface _WrittenList extends _DeviceList {
+  readonly entries: DecisionResult[];
+}
+
+/** Where the texts of a written list come from: a run of the last list's texts, or new ones. */
+type _TextsPart =
+  { readonly from: number; readonly to: number } | { readonly at: number; readonly texts: string[] };
+
+/** More arguments than this go to `concat` in several calls. */
+const _CONCAT_BATCH = 1_000;
+
+/** The texts of the parts one after another. */
+function _joinedTexts(parts: readonly _TextsPart[], lastTexts: readonly string[]): readonly string[] {
+  const arrays = parts.map((part) => {
+    if ('texts' in part) return part.texts;
+    return part.from === 0 && part.to === lastTexts.length ? lastTexts : lastTexts.slice(part.from, part.to);
+  });
+  if (arrays.length === 1) return arrays[0]!;
+  let all: string[] = [];
+  for (let i = 0; i < arrays.length; i += _CONCAT_BATCH) {
+    all = all.concat(...arrays.slice(i, i + _CONCAT_BATCH));
+  }
+  return all;
+}
+
+/** The last list's texts with the new ones put in where they go (every run stayed in place). */
+function _patchedTexts(parts: readonly _TextsPart[], lastTexts: readonly string[]): string[] {
+  const texts = lastTexts.slice();
+  for (const part of parts) {
+    if (!('texts' in part)) continue;
+    for (let k = 0; k < part.texts.length; k++) texts[part.at + k] = part.texts[k]!;
+  }
+  return texts;
+}
+
+/** How many entries from `i` on are those of `last` from `j` on, in order. */
+function _runLength(
+  entries: readonly DecisionResult[],
+  i: number,
+  last: readonly (DecisionResult | null)[],
+  j: number,
+): number {
+  const end = Math.min(entries.length - i, last.length - j);
+  let length = 0;
+  while (length < end && entries[i + length] === last[j + length]) length += 1;
+  return length;
 }
 
 /**
- * The stored texts of a list. A list after an upsert is mostly the last one, moved by an entry or
- * two: entries that follow on in it take its text without a lookup.
+ * The device list that stores `entries`, or null when they are not newest first. A list after an
+ * upsert is mostly the last one, moved by an entry or two: runs of entries that follow on in it
+ * take its texts a run at a time and need no order check, so that a save costs little more than
+ * the entries it has not stored before and a copy of the list.
  */
-function _storedTextsOf(entries: readonly DecisionResult[], last: _DeviceList | undefined): string[] {
-  const lastEntries = last?.stored ? last.entries : [];
+function _deviceListOf(
+  entries: readonly DecisionResult[],
+  last: _DeviceList | undefined,
+): _WrittenList | null {
+  const lastEntries = last?.reusable ? last.entries : [];
   const lastTexts = last?.texts ?? [];
-  const texts = new Array<string>(entries.length);
+  const parts: _TextsPart[] = [];
+  let fresh: { readonly at: number; readonly texts: string[] } | null = null;
+  // Every run where it was in the last list, and as many entries: the new texts replace old ones.
+  let inPlace = entries.length === lastTexts.length;
+  let i = 0;
   let j = 0;
-  for (let i = 0; i < entries.length; i++) {
+  while (i < entries.length) {
     const entry = entries[i]!;
-    if (lastEntries[j] === entry) {
-      texts[i] = lastTexts[j]!;
-      j += 1;
-    } else if (lastEntries[j + 1] === entry) {
-      texts[i] = lastTexts[j + 1]!;
-      j += 2;
+    if (i > 0 && _isNewer(entry, entries[i - 1]!)) return null;
+    // One entry of the last list left out or replaced: the run goes on after it.
+    if (lastEntries[j] !== entry && lastEntries[j + 1] === entry) j += 1;
+    const run = _runLength(entries, i, lastEntries, j);
+    if (run > 0) {
+      if (i !== j) inPlace = false;
+      parts.push({ from: j, to: j + run });
+      i += run;
+      j += run;
+      fresh = null;
     } else {
-      texts[i] = _storedTextOf(entry);
+      if (fresh === null) {
+        fresh = { at: i, texts: [] };
+        parts.push(fresh);
+      }
+      fresh.texts.push(_storedTextOf(entry));
+      i += 1;
     }
   }
-  return texts;
+  const texts = inPlace ? _patchedTexts(parts, lastTexts) : _joinedTexts(parts, lastTexts);
+  return { texts, entries: [...entries], reusable: true };
 }
 
 function _sameTexts(a: readonly string[], b: readonly string[]): boolean {
@@ -236,17 +315,18 @@ export class DecisionHistoryRepository {
   async saveHistory(entries: readonly DecisionResult[]): Promise<DecisionResult[]> {
     const session = this._auth.currentSession;
     const userKey = userKeyOf(session);
-    const sorted = _newestFirst(entries);
+    const list = this._listToStore(userKey, entries);
+    const sorted = list.entries;
     const sync = this._accountSyncOf(userKey);
     const seq = ++sync.saved;
     if (!isSignedInForSync(session)) {
-      await this._writeLocalHistory(userKey, sorted);
+      await this._writeDeviceList(userKey, list);
       return sorted;
     }
     sync.unpushed += 1;
     let migrated: boolean;
     try {
-      await this._writeLocalHistory(userKey, sorted);
+      await this._writeDeviceList(userKey, list);
       migrated = await this._flags.isMigrated(userKey);
     } catch (error) {
       sync.unpushed -= 1;
@@ -325,10 +405,11 @@ export class DecisionHistoryRepository {
     const last = this._deviceLists.get(userKey);
     const unchanged = last !== undefined && _sameTexts(last.texts, texts);
     const entries = unchanged ? last.entries : this._readEntries(texts, last);
-    const stored = unchanged
-      ? last.stored
-      : entries.every((entry, i) => entry === null || _storedTexts.get(entry) === texts[i]);
-    this._deviceLists.set(userKey, { texts, entries, stored });
+    const reusable = unchanged
+      ? last.reusable
+      : _isNewestFirst(entries) &&
+        entries.every((entry, i) => entry === null || _storedTexts.get(entry) === texts[i]);
+    this._deviceLists.set(userKey, { texts, entries, reusable });
     const read: DecisionResult[] = [];
     for (const entry of entries) if (entry !== null) read.push(entry);
     return _newestFirst(read);
@@ -366,11 +447,20 @@ export class DecisionHistoryRepository {
     return entry;
   }
 
-  /** Stores the list (newest first) in one write; only entries without a stored text are encoded. */
+  /** Stores the list newest first in one write; only entries without a stored text are encoded. */
   private _writeLocalHistory(userKey: string, entries: readonly DecisionResult[]): Promise<void> {
-    const texts = _storedTextsOf(entries, this._deviceLists.get(userKey));
-    this._deviceLists.set(userKey, { texts, entries, stored: true });
-    return this._prefs.setStringList(userDataKey(UserDataKeyBase.history, userKey), texts);
+    return this._writeDeviceList(userKey, this._listToStore(userKey, entries));
+  }
+
+  /** The list newest first with its texts, taken from the last device list where they follow on in it. */
+  private _listToStore(userKey: string, entries: readonly DecisionResult[]): _WrittenList {
+    const last = this._deviceLists.get(userKey);
+    return _deviceListOf(entries, last) ?? _deviceListOf(_newestFirst(entries), last)!;
+  }
+
+  private _writeDeviceList(userKey: string, list: _WrittenList): Promise<void> {
+    this._deviceLists.set(userKey, list);
+    return this._prefs.setStringList(userDataKey(UserDataKeyBase.history, userKey), list.texts);
   }
 
   /** The account's copy; entries equal to one of `known` come back as that entry. */

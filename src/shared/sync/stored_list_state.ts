@@ -22,6 +22,8 @@ export function listAfterSave<T>(
   stored: readonly T[],
   idOf: (entry: T) => string,
 ): readonly T[] {
+  // Mostly the store gives back the very entries it was given: then no id needs looking up.
+  if (stored.length === built.length && stored.every((entry, i) => entry === built[i])) return built;
   const builtIds = new Set(built.map(idOf));
   return stored.every((entry) => builtIds.has(idOf(entry))) ? built : stored;
 }

@@ -41,26 +41,14 @@ export function asJsonMap(value: unknown, what = 'value'): JsonMap {
   return value;
 }
 
-/** The value at `key` when it passes `accepts`; null when missing or JSON null; a `TypeError` otherwise. */
-function readOptionalOf<T>(
-  map: JsonMap,
-  key: string,
-  accepts: (value: unknown) => value is T,
-  expected: string,
-): T | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (!accepts(value)) throw wrongType(key, expected, value);
-  return value;
-}
-
-const isString = (value: unknown): value is string => typeof value === 'string';
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
-const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
-const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+// Each reader checks its own kind: one shared reader taking the check as an argument would make
+// every check one call site, which the engine cannot inline (a load reads thousands of fields).
 
 export function readOptionalString(map: JsonMap, key: string): string | null {
-  return readOptionalOf(map, key, isString, 'a text');
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
+  return value;
 }
 
 export function readString(map: JsonMap, key: string, fallback: string): string {
@@ -68,7 +56,10 @@ export function readString(map: JsonMap, key: string, fallback: string): string 
 }
 
 export function readOptionalInt(map: JsonMap, key: string): number | null {
-  return readOptionalOf(map, key, isInteger, 'an integer');
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!Number.isInteger(value)) throw wrongType(key, 'an integer', value);
+  return value as number;
 }
 
 export function readInt(map: JsonMap, key: string, fallback: number): number {
@@ -77,7 +68,10 @@ export function readInt(map: JsonMap, key: string, fallback: number): number {
 
 /** Any JSON number (integer or real). */
 export function readOptionalNumber(map: JsonMap, key: string): number | null {
-  return readOptionalOf(map, key, isNumber, 'a number');
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || Number.isNaN(value)) throw wrongType(key, 'a number', value);
+  return value;
 }
 
 export function readNumber(map: JsonMap, key: string, fallback: number): number {
@@ -85,7 +79,10 @@ export function readNumber(map: JsonMap, key: string, fallback: number): number 
 }
 
 export function readOptionalBool(map: JsonMap, key: string): boolean | null {
-  return readOptionalOf(map, key, isBoolean, 'a boolean');
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
+  return value;
 }
 
 export function readBool(map: JsonMap, key: string, fallback: boolean): boolean {
@@ -94,7 +91,10 @@ export function readBool(map: JsonMap, key: string, fallback: boolean): boolean 
 
 /** A list (empty when missing); its elements are left for the caller to read. */
 export function readList(map: JsonMap, key: string): readonly unknown[] {
-  return readOptionalOf(map, key, Array.isArray, 'a list') ?? [];
+  const value = map[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
+  return value;
 }
 
 /** A list of texts (empty when missing); a non-text element is a `TypeError`. */
@@ -113,7 +113,10 @@ export function readStringListLenient(map: JsonMap, key: string): string[] {
 }
 
 export function readOptionalMap(map: JsonMap, key: string): JsonMap | null {
-  return readOptionalOf(map, key, isJsonMap, 'an object');
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!isJsonMap(value)) throw wrongType(key, 'an object', value);
+  return value;
 }
 
 /** A map (empty when missing). */

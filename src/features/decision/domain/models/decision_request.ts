@@ -72,14 +72,15 @@ export class DecisionRequest implements DecisionRequestFields {
   readonly adventurousLevel: number;
 
   constructor(fields: Partial<DecisionRequestFields> = {}) {
-    const f = { ...DEFAULT_FIELDS, ...withoutUnset(fields) };
-    this.type = f.type;
-    this.moodLevel = f.moodLevel;
-    this.fatigueLevel = f.fatigueLevel;
-    this.budget = f.budget;
-    this.distance = f.distance;
-    this.socialMode = f.socialMode;
-    this.adventurousLevel = f.adventurousLevel;
+    // A field given as undefined or null takes its default.
+    const d = DEFAULT_FIELDS;
+    this.type = fields.type ?? d.type;
+    this.moodLevel = fields.moodLevel ?? d.moodLevel;
+    this.fatigueLevel = fields.fatigueLevel ?? d.fatigueLevel;
+    this.budget = fields.budget ?? d.budget;
+    this.distance = fields.distance ?? d.distance;
+    this.socialMode = fields.socialMode ?? d.socialMode;
+    this.adventurousLevel = fields.adventurousLevel ?? d.adventurousLevel;
     Object.freeze(this);
   }
 

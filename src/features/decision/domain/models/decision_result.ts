@@ -67,9 +67,13 @@ export function decisionFeedbackTypeKey(type: DecisionFeedbackType): string {
   return decisionFeedbackTypeKeys[type];
 }
 
-/** The first member whose stored key equals `key`; `none` for an absent or unknown key. */
+const _feedbackTypeByKey: ReadonlyMap<string, DecisionFeedbackType> = new Map(
+  decisionFeedbackTypeValues.map((member) => [decisionFeedbackTypeKeys[member], member]),
+);
+
+/** The member whose stored key equals `key`; `none` for an absent or unknown key. */
 export function decisionFeedbackTypeFromKey(key: string | null | undefined): DecisionFeedbackType {
-  return decisionFeedbackTypeValues.find((member) => decisionFeedbackTypeKeys[member] === key) ?? 'none';
+  return (key == null ? undefined : _feedbackTypeByKey.get(key)) ?? 'none';
 }
 
 export function decisionFeedbackTypeText(type: DecisionFeedbackType): string {
