@@ -66,6 +66,8 @@ for (const { language, style, texts } of runs) {
     page,
     browser,
   }, testInfo) => {
+    // Two devices, every state checked for accessibility: a long walk on a busy machine.
+    test.slow();
     await page.clock.install();
     await prepareDevice(page, { language, style, guestOnboarded: true });
     await storePreferences(page, {

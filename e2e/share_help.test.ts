@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { AppShell } from './pages/app_shell';
 import { AuthScreen } from './pages/auth_page';
 import { HistoryScreen, sampleVenue, seedGuestHistory } from './pages/history_page';
-import { localBackendUrl } from './pages/local_backend';
+import { freshEmail, localBackendUrl } from './pages/local_backend';
 import { prepareDevice, type VisualStyleName } from './pages/remote_vote_page';
 import { ShareHelpScreen } from './pages/share_help_page';
 import { SharePreviewScreen } from './pages/share_preview_page';
@@ -195,7 +195,8 @@ test('a session that ended meanwhile: sharing leads to sign-in above the screen,
   page,
 }) => {
   const device = await prepareDevice(page, { language: 'zh', style: 'ocean' });
-  const email = `ended-${Date.now()}@example.com`;
+  // The account's sessions are revoked by address: no other run may share it.
+  const email = freshEmail('ended');
   const auth = await AuthScreen.open(page, '/share-help', 'zh');
   await auth.signInWithPrintedCode(email);
   const help = await ShareHelpScreen.shown(page, device);

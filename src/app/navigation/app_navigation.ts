@@ -55,6 +55,7 @@ export function isDeepLinkRoute(route: string): boolean {
  */
 export class AppNavigation {
   private committed: NavigationStack | null = null;
+  private requested: string | null = null;
   private readonly commits = new Listeners<NavigationStack>();
 
   /** The first location is a deep link: back from it alone goes home. */
@@ -88,6 +89,11 @@ export class AppNavigation {
     return this.committed ? routeOf(this.committed.top) : startRoute;
   }
 
+  /** The route of a move asked for and not drawn yet, or none. */
+  get pendingRoute(): string | null {
+    return this.requested;
+  }
+
   get canPop(): boolean {
     return this.committed?.canPop ?? false;
   }
@@ -96,6 +102,7 @@ export class AppNavigation {
   commit(stack: NavigationStack): void {
     const shown = this.committed ? routeOf(this.committed.top) : null;
     this.committed = stack;
+    this.requested = null;
     const route = routeOf(stack.top);
     if (route !== shown) this.system.showRoute(route);
     this.commits.emit(stack);
@@ -179,6 +186,7 @@ export class AppNavigation {
     const state: NavigationEnvelope = { zestrelNavigation: op, args: args ?? null };
     // "/" redirects to the start screen; taken here, the stack change is not lost in the redirect.
     const target = new URL(route, 'app://local').pathname === '/' ? startRoute : route;
+    this.requested = target;
     return this.router.navigate(target, { replace: true, state });
   }
 }

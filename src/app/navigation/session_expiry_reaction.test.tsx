@@ -54,6 +54,20 @@ it('after a forced sign-out and a drawn frame, shows the notice once and replace
   expect(navigation.overlays.state.snackBar).toBeNull();
 });
 
+it('knows a move to sign-in asked for and not drawn yet', async () => {
+  const { navigation } = startTestNavigation('/home');
+  let moved: Promise<void> | null = null;
+  act(() => {
+    moved = navigation.push('/auth?next=%2Fhome');
+    // Asked for, not drawn: the reaction must not send this screen to sign-in a second time.
+    expect(navigation.pendingRoute).toBe('/auth?next=%2Fhome');
+    expect(sessionExpiryRedirect(navigation.currentRoute, navigation.pendingRoute)).toBeNull();
+  });
+  await act(() => moved);
+  expect(navigation.currentRoute).toBe('/auth?next=%2Fhome');
+  expect(navigation.pendingRoute).toBeNull();
+});
+
 it('reacts to a forced sign-out that came before it was mounted', async () => {
   const platform = createFakePlatform();
   const container = new ProviderContainer({ overrides: [overrideWithValue(platformProvider, platform)] });
@@ -74,6 +88,7 @@ describe('the reaction to a forced sign-out', () => {
     ['/auth?next=%2Fhome', null],
   ])('on %s opens %s', (current, target) => {
     expect(sessionExpiryRedirect(current)).toBe(target);
+    expect(sessionExpiryRedirect(current, '/auth?next=%2Fx')).toBeNull();
     if (target) expect(new URL(target, 'app://local').searchParams.get('next')).toBe(current);
   });
 

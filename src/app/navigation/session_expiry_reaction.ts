@@ -5,9 +5,17 @@ import { useProviderContainer } from '../providers/provider_scope';
 import type { ProviderListenable } from '../providers/providers';
 import { useAppNavigation } from './navigation_scope';
 
-/** The sign-in route after a forced sign-out on `currentRoute`; none while already signing in. */
-export function sessionExpiryRedirect(currentRoute: string): string | null {
-  if (new URL(currentRoute, 'app://local').pathname === '/auth') return null;
+/**
+ * The sign-in route after a forced sign-out on `currentRoute`; none while already signing in or
+ * on the way there (the screen that met the refusal may have asked for sign-in itself).
+ */
+export function sessionExpiryRedirect(
+  currentRoute: string,
+  pendingRoute: string | null = null,
+): string | null {
+  const signingIn = (route: string | null) =>
+    route !== null && new URL(route, 'app://local').pathname === '/auth';
+  if (signingIn(currentRoute) || signingIn(pendingRoute)) return null;
   return `/auth?${new URLSearchParams({ next: currentRoute })}`;
 }
 
@@ -35,7 +43,7 @@ export function useSessionExpiryReaction(notice: ProviderListenable<number>): vo
         .read(platformProvider)
         .lifecycle.afterNextFrame()
         .then(() => {
-          const target = sessionExpiryRedirect(navigation.currentRoute);
+          const target = sessionExpiryRedirect(navigation.currentRoute, navigation.pendingRoute);
           if (target === null) return;
           navigation.hideCurrentSnackBar();
           navigation.showSnackBar(sessionExpiredMessage(container.read(appLocaleProvider).valueOrNull));
