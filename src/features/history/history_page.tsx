@@ -15,6 +15,7 @@ import { ZsCard } from '../../app/widgets/zs_card';
 import { ZsChip } from '../../app/widgets/zs_chip';
 import { ZsIcon, type ZsIconData, zsIcon } from '../../app/widgets/zs_icon';
 import { ZsScaffold } from '../../app/widgets/zs_scaffold';
+import { ZsLoadingSpinner } from '../../app/widgets/zs_spinner';
 import { type AppLocalizations, pickText } from '../../l10n/app_localizations';
 import { authSessionProvider } from '../auth/presentation/auth_providers';
 import type { DecisionResult } from '../decision/domain/models/decision_result';
@@ -110,7 +111,7 @@ export function HistoryPage() {
       body={history.when({
         loading: () => (
           <div className={styles.centered}>
-            <span className={styles.progress} role="progressbar" aria-label={text('加载中', 'Loading')} />
+            <ZsLoadingSpinner track="var(--zs-brand-soft)" label={text('加载中', 'Loading')} />
           </div>
         ),
         error: () => (

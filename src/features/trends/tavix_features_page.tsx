@@ -14,6 +14,7 @@ import { ZsIcon, zsIcon } from '../../app/widgets/zs_icon';
 import { ZsPageBackContext } from '../../app/widgets/zs_page_back';
 import { ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
+import { ZsLoadingSpinner } from '../../app/widgets/zs_spinner';
 import { type AppLocalizations, pickText } from '../../l10n/app_localizations';
 import { MAX_SAVED_SCENARIOS, type SavedScenario } from '../../shared/models/recommendation_preferences';
 import { authSessionProvider } from '../auth/presentation/auth_providers';
@@ -74,7 +75,7 @@ export function TavixFeaturesPage() {
   if (state._loading) {
     body = (
       <div className={styles.centered}>
-        <div className={styles.spinner} role="progressbar" aria-label={text('正在加载', 'Loading')} />
+        <ZsLoadingSpinner label={text('正在加载', 'Loading')} />
       </div>
     );
   } else {
