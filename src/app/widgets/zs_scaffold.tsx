@@ -4,6 +4,7 @@ import { EdgeInsets } from './edge_insets';
 import { ZsIcon, type ZsIconData, zsIcon } from './zs_icon';
 import { ZsPageBackContext } from './zs_page_back_context';
 import styles from './zs_scaffold.module.css';
+import { ZsSpinner } from './zs_spinner';
 
 const arrowBack = zsIcon(arrowBackSvg);
 
@@ -73,7 +74,11 @@ export function ZsAppBarAction({
       aria-busy={busy || undefined}
       onClick={onPressed ?? undefined}
     >
-      {busy ? <span className={styles.actionSpinner} aria-hidden="true" /> : <ZsIcon icon={icon} />}
+      {busy ? (
+        <ZsSpinner size={18} track="color-mix(in srgb, currentColor 28%, transparent)" />
+      ) : (
+        <ZsIcon icon={icon} />
+      )}
     </button>
   );
 }

@@ -8,13 +8,14 @@ import { useDisplayLocale } from '../../app/locale/use_display_locale';
 import { useScreenLocalizations } from '../../app/locale/use_screen_localizations';
 import type { AppNavigation } from '../../app/navigation/app_navigation';
 import { useAppNavigation } from '../../app/navigation/navigation_scope';
-import type { CloseModal } from '../../app/overlay/overlay_controller';
 import { useProviderContainer, useWatch } from '../../app/providers/provider_scope';
 import { EdgeInsets } from '../../app/widgets/edge_insets';
 import { ZsCard } from '../../app/widgets/zs_card';
 import { ZsChip } from '../../app/widgets/zs_chip';
+import { showZsConfirmDialog } from '../../app/widgets/zs_confirm_dialog';
 import { ZsIcon, type ZsIconData, zsIcon } from '../../app/widgets/zs_icon';
 import { ZsScaffold } from '../../app/widgets/zs_scaffold';
+import { ZsLoadingSpinner } from '../../app/widgets/zs_spinner';
 import { type AppLocalizations, pickText } from '../../l10n/app_localizations';
 import { authSessionProvider } from '../auth/presentation/auth_providers';
 import type { DecisionResult } from '../decision/domain/models/decision_result';
@@ -70,18 +71,12 @@ export function HistoryPage() {
 
   const canClear = history.status === 'data' && history.requireValue.length > 0;
   const _confirmClearHistory = () => {
-    const title = text('清空全部历史？', 'Clear all history?');
-    const answer = navigation.showDialog<boolean>(
-      (closeWith) => (
-        <ClearHistoryDialog
-          title={title}
-          message={clearHistoryDialogText(signedIn, l10n)}
-          text={text}
-          close={closeWith}
-        />
-      ),
-      { label: title },
-    );
+    const answer = showZsConfirmDialog(navigation, {
+      title: text('清空全部历史？', 'Clear all history?'),
+      message: clearHistoryDialogText(signedIn, l10n),
+      cancelLabel: text('取消', 'Cancel'),
+      confirmLabel: text('确认清空', 'Clear history'),
+    });
     clearHistoryIfConfirmed(container, answer).catch(() => {
       navigation.showSnackBar(text('清空失败了，请稍后再试。', 'Could not clear history. Please try again.'));
     });
@@ -110,7 +105,7 @@ export function HistoryPage() {
       body={history.when({
         loading: () => (
           <div className={styles.centered}>
-            <span className={styles.progress} role="progressbar" aria-label={text('加载中', 'Loading')} />
+            <ZsLoadingSpinner track="var(--zs-brand-soft)" label={text('加载中', 'Loading')} />
           </div>
         ),
         error: () => (
@@ -452,28 +447,5 @@ function TextButton(props: {
       <ZsIcon icon={props.icon} size={18} />
       {props.label}
     </button>
-  );
-}
-
-function ClearHistoryDialog(props: {
-  readonly title: string;
-  readonly message: string;
-  readonly text: Text;
-  readonly close: CloseModal<boolean>;
-}) {
-  const { text } = props;
-  return (
-    <div className={styles.dialog}>
-      <h2 className={styles.dialogTitle}>{props.title}</h2>
-      <p className={styles.dialogText}>{props.message}</p>
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.textButton} onClick={() => props.close(false)}>
-          {text('取消', 'Cancel')}
-        </button>
-        <button type="button" className={styles.filledButton} onClick={() => props.close(true)}>
-          {text('确认清空', 'Clear history')}
-        </button>
-      </div>
-    </div>
   );
 }

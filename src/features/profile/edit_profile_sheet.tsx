@@ -9,6 +9,7 @@ import { useWatch } from '../../app/providers/provider_scope';
 import { ZsIcon, zsIcon } from '../../app/widgets/zs_icon';
 import { ZsPrimaryButton } from '../../app/widgets/zs_primary_button';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
+import { ZsSpinner } from '../../app/widgets/zs_spinner';
 import { type AppLocalizations, pickText } from '../../l10n/app_localizations';
 import { zsCopy } from '../../l10n/ui_copy';
 import type { AuthSession } from '../../shared/models/auth_session';
@@ -30,6 +31,14 @@ const icon = {
   cloudOff: zsIcon(cloudOffSvg),
   person: zsIcon(personSvg),
 };
+
+/** The spinner in an avatar tile, in the deep brand colour. */
+const _tileSpinner = {
+  size: 20,
+  thickness: 2.5,
+  color: 'var(--zs-brand-deep)',
+  track: 'color-mix(in srgb, currentColor 24%, transparent)',
+} as const;
 
 export function editProfileSheetTitle(l10n: AppLocalizations): string {
   return pickText(l10n, '编辑账号资料', 'Edit account profile');
@@ -137,7 +146,7 @@ export function EditProfileSheet(props: {
             onClick={state._pickingAvatar ? undefined : () => void controller._pickAvatar()}
           >
             {state._pickingAvatar ? (
-              <span className={styles.spinner} aria-hidden="true" />
+              <ZsSpinner {..._tileSpinner} />
             ) : (
               <ZsIcon icon={icon.addPhoto} size={24} />
             )}
@@ -154,11 +163,7 @@ export function EditProfileSheet(props: {
             </span>
           ) : (
             <span className={`${styles.tile} ${styles.statusTile}`}>
-              <span
-                className={styles.spinner}
-                role="progressbar"
-                aria-label={text('正在加载默认头像', 'Loading preset avatars')}
-              />
+              <ZsSpinner {..._tileSpinner} label={text('正在加载默认头像', 'Loading preset avatars')} />
             </span>
           )}
         </div>

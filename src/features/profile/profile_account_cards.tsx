@@ -31,6 +31,7 @@ import { ZsCard } from '../../app/widgets/zs_card';
 import { ZsIcon, type ZsIconData, zsIcon } from '../../app/widgets/zs_icon';
 import { ZsPrimaryButton } from '../../app/widgets/zs_primary_button';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
+import { ZsSpinner } from '../../app/widgets/zs_spinner';
 import { type AppLocalizations, pickText } from '../../l10n/app_localizations';
 import type { AuthSession } from '../../shared/models/auth_session';
 import type { LegalDocumentType } from '../legal/legal_document';
@@ -266,7 +267,13 @@ export function AccountSyncStatusCard(props: {
     >
       <span className={styles.syncIcon}>
         {model.busy ? (
-          <span className={styles.smallSpinner} role="progressbar" aria-label={presentation.title} />
+          <ZsSpinner
+            size={20}
+            thickness={2.5}
+            color="var(--zs-brand)"
+            track="rgb(var(--zs-brand-rgb) / 0.2)"
+            label={presentation.title}
+          />
         ) : (
           <ZsIcon icon={_syncIcons[presentation.icon]} size={24} />
         )}
@@ -337,7 +344,11 @@ export function PolicyLinksCard(props: {
               </span>
             </span>
             {deletingAccount ? (
-              <span className={styles.rowSpinner} aria-hidden="true" />
+              <ZsSpinner
+                size={20}
+                thickness={2.5}
+                track="color-mix(in srgb, currentColor 22%, transparent)"
+              />
             ) : (
               <ZsIcon icon={icon.chevron} size={22} />
             )}

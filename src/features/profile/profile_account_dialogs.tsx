@@ -1,6 +1,7 @@
 import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import type { CloseModal } from '../../app/overlay/overlay_controller';
+import { ZsConfirmTone, ZsDialog, ZsDialogLook } from '../../app/widgets/zs_confirm_dialog';
 import { zsIcon } from '../../app/widgets/zs_icon';
 import { ZsPrimaryButton } from '../../app/widgets/zs_primary_button';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
@@ -22,24 +23,19 @@ export function SignOutDialog(props: {
 }) {
   const { l10n, close } = props;
   return (
-    <div className={styles.dialog}>
-      <h2 className={styles.title}>{signOutDialogTitle(l10n)}</h2>
-      <p className={styles.text}>
-        {pickText(
-          l10n,
-          '登录账号的历史会保存在账号中，下次登录仍可查看；这台设备上的游客数据和本地偏好不会因退出而删除。',
-          'Your account history will still be available when you sign in again. Guest data and local preferences on this device will not be deleted.',
-        )}
-      </p>
-      <div className={styles.actions}>
-        <button type="button" className={styles.textButton} onClick={() => close(false)}>
-          {pickText(l10n, '取消', 'Cancel')}
-        </button>
-        <button type="button" className={styles.filledButton} onClick={() => close(true)}>
-          {pickText(l10n, '退出登录', 'Sign out')}
-        </button>
-      </div>
-    </div>
+    <ZsDialog
+      look={ZsDialogLook.bold}
+      title={signOutDialogTitle(l10n)}
+      message={pickText(
+        l10n,
+        '登录账号的历史会保存在账号中，下次登录仍可查看；这台设备上的游客数据和本地偏好不会因退出而删除。',
+        'Your account history will still be available when you sign in again. Guest data and local preferences on this device will not be deleted.',
+      )}
+      cancelLabel={pickText(l10n, '取消', 'Cancel')}
+      onCancel={() => close(false)}
+      confirmLabel={pickText(l10n, '退出登录', 'Sign out')}
+      onConfirm={() => close(true)}
+    />
   );
 }
 
@@ -63,21 +59,24 @@ export function DeleteAccountDialog(props: {
   const confirmed = deletionConfirmed(typed, word);
   const text = (zh: string, en: string) => pickText(l10n, zh, en);
   return (
-    <form
-      className={styles.dialog}
-      onSubmit={(event) => {
-        // The keyboard's done key: only the right word confirms.
-        event.preventDefault();
+    <ZsDialog
+      form
+      look={ZsDialogLook.bold}
+      title={deleteAccountDialogTitle(l10n)}
+      message={text(
+        '删除后无法恢复，以下内容会一并移除：',
+        'This cannot be undone. The following will be removed:',
+      )}
+      cancelLabel={text('取消', 'Cancel')}
+      onCancel={() => close(false)}
+      confirmLabel={text('永久删除', 'Delete permanently')}
+      confirmTone={ZsConfirmTone.danger}
+      confirmDisabled={!confirmed}
+      onConfirm={() => {
+        // The keyboard's done key too: only the right word confirms.
         if (confirmed) close(true);
       }}
     >
-      <h2 className={styles.title}>{deleteAccountDialogTitle(l10n)}</h2>
-      <p className={styles.text}>
-        {text(
-          '删除后无法恢复，以下内容会一并移除：',
-          'This cannot be undone. The following will be removed:',
-        )}
-      </p>
       <ul className={styles.bullets}>
         <li>
           {'• '}
@@ -115,15 +114,7 @@ export function DeleteAccountDialog(props: {
         autoFocus
         onChange={(event) => setTyped(event.target.value)}
       />
-      <div className={styles.actions}>
-        <button type="button" className={styles.textButton} onClick={() => close(false)}>
-          {text('取消', 'Cancel')}
-        </button>
-        <button type="submit" className={styles.dangerButton} disabled={!confirmed}>
-          {text('永久删除', 'Delete permanently')}
-        </button>
-      </div>
-    </form>
+    </ZsDialog>
   );
 }
 

@@ -4,6 +4,7 @@ import { useId } from 'react';
 import { useWatch } from '../../app/providers/provider_scope';
 import { ZsChip } from '../../app/widgets/zs_chip';
 import { ZsIcon, zsIcon } from '../../app/widgets/zs_icon';
+import { ZsLoadingSpinner } from '../../app/widgets/zs_spinner';
 import { type AppLocalizations, pickText } from '../../l10n/app_localizations';
 import type { BlacklistedPlace } from '../../shared/models/blacklisted_place';
 import {
@@ -136,7 +137,7 @@ export function BlacklistSection(props: {
       {places.when({
         loading: () => (
           <div className={own.centered}>
-            <div className={styles.spinner} role="progressbar" aria-label={text('正在加载', 'Loading')} />
+            <ZsLoadingSpinner label={text('正在加载', 'Loading')} />
           </div>
         ),
         error: () => (

@@ -27,6 +27,7 @@ import { ZsIcon, type ZsIconData, zsIcon } from '../../app/widgets/zs_icon';
 import { ZsPrimaryButton } from '../../app/widgets/zs_primary_button';
 import { ZsAppBarAction, ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
+import { ZsLoadingSpinner } from '../../app/widgets/zs_spinner';
 import { type AppLocalizations, AppLocalizationsEn, pickText } from '../../l10n/app_localizations';
 import type { ImagePicker } from '../../platform/image_picker';
 import { authSessionProvider } from '../auth/presentation/auth_providers';
@@ -234,7 +235,7 @@ export function ProfilePage() {
   if (state._loading) {
     body = (
       <div className={styles.loading}>
-        <div className={styles.spinner} role="progressbar" aria-label={text('正在加载', 'Loading')} />
+        <ZsLoadingSpinner label={text('正在加载', 'Loading')} />
       </div>
     );
   } else if (state._profile === null) {

@@ -12,6 +12,7 @@ import { useProviderContainer, useWatch } from '../../app/providers/provider_sco
 import { useAppStyleScheme } from '../../app/theme/app_theme_host';
 import { EdgeInsets } from '../../app/widgets/edge_insets';
 import { ZsCard } from '../../app/widgets/zs_card';
+import { ZsDialog } from '../../app/widgets/zs_confirm_dialog';
 import { ZsIcon, zsIcon } from '../../app/widgets/zs_icon';
 import { ZsPageBackContext } from '../../app/widgets/zs_page_back';
 import { ZsPrimaryButton } from '../../app/widgets/zs_primary_button';
@@ -220,14 +221,14 @@ function OptionDialog(props: {
     if (edited) props.close(edited);
   };
   return (
-    <form
-      className={styles.dialog}
-      onSubmit={(event) => {
-        event.preventDefault();
-        save();
-      }}
+    <ZsDialog
+      form
+      title={props.title}
+      cancelLabel={copy('取消')}
+      onCancel={() => props.close()}
+      confirmLabel={copy('保存')}
+      onConfirm={save}
     >
-      <h2 className={styles.dialogTitle}>{props.title}</h2>
       <label className={styles.field} htmlFor={nameId}>
         <span className={styles.fieldLabel}>{copy('名称')}</span>
         <input
@@ -247,14 +248,6 @@ function OptionDialog(props: {
           onChange={(event) => setSupplement(event.target.value)}
         />
       </label>
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.textButton} onClick={() => props.close()}>
-          {copy('取消')}
-        </button>
-        <button type="submit" className={styles.filledButton}>
-          {copy('保存')}
-        </button>
-      </div>
-    </form>
+    </ZsDialog>
   );
 }

@@ -16,6 +16,7 @@ import { ZsPageBackContext } from '../../app/widgets/zs_page_back';
 import { ZsPrimaryButton } from '../../app/widgets/zs_primary_button';
 import { ZsAppBarAction, ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
+import { ZsSpinner } from '../../app/widgets/zs_spinner';
 import { shareHelpDraftProvider } from '../decision/presentation/decision_providers';
 import { RemotePollResultCard } from './remote_poll_result_card';
 import { shareTextCopiedNotice } from './share_message';
@@ -166,7 +167,7 @@ function _PreviewHeroCard({ hero }: { readonly hero: SharePreviewHeroView }) {
           {hero.note !== null && <p className={styles.heroNote}>{hero.note}</p>}
           <p className={styles.heroStatus} role="status">
             {status.kind === 'preparing' ? (
-              <span className={styles.spinner} aria-hidden="true" />
+              <ZsSpinner size={14} />
             ) : (
               <ZsIcon icon={status.kind === 'closed' ? lock : ballot} size={18} />
             )}

@@ -10,10 +10,12 @@ import { platformProvider } from '../../app/providers/platform_providers';
 import { useProviderContainer, useSelect } from '../../app/providers/provider_scope';
 import { EdgeInsets } from '../../app/widgets/edge_insets';
 import { ZsCard } from '../../app/widgets/zs_card';
+import { showZsConfirmDialog, ZsDialog } from '../../app/widgets/zs_confirm_dialog';
 import { ZsIcon, zsIcon } from '../../app/widgets/zs_icon';
 import { ZsPageBackContext } from '../../app/widgets/zs_page_back';
 import { ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
+import { ZsLoadingSpinner } from '../../app/widgets/zs_spinner';
 import { type AppLocalizations, pickText } from '../../l10n/app_localizations';
 import { MAX_SAVED_SCENARIOS, type SavedScenario } from '../../shared/models/recommendation_preferences';
 import { authSessionProvider } from '../auth/presentation/auth_providers';
@@ -74,7 +76,7 @@ export function TavixFeaturesPage() {
   if (state._loading) {
     body = (
       <div className={styles.centered}>
-        <div className={styles.spinner} role="progressbar" aria-label={text('正在加载', 'Loading')} />
+        <ZsLoadingSpinner label={text('正在加载', 'Loading')} />
       </div>
     );
   } else {
@@ -327,14 +329,14 @@ function NameDialog(props: {
   const text: Text = (zh, en) => pickText(props.l10n, zh, en);
   const [name, setName] = useState('');
   return (
-    <form
-      className={styles.dialog}
-      onSubmit={(event) => {
-        event.preventDefault();
-        props.close(name);
-      }}
+    <ZsDialog
+      form
+      title={props.title}
+      cancelLabel={text('取消', 'Cancel')}
+      onCancel={() => props.close()}
+      confirmLabel={text('保存', 'Save')}
+      onConfirm={() => props.close(name)}
     >
-      <h2 className={styles.dialogTitle}>{props.title}</h2>
       <input
         className={styles.field}
         type="text"
@@ -346,41 +348,16 @@ function NameDialog(props: {
         data-max-graphemes={MAX_SCENARIO_NAME_LENGTH}
         onChange={(event) => setName(limitScenarioName(event.currentTarget.value))}
       />
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.textButton} onClick={() => props.close()}>
-          {text('取消', 'Cancel')}
-        </button>
-        <button type="submit" className={styles.filledButton}>
-          {text('保存', 'Save')}
-        </button>
-      </div>
-    </form>
+    </ZsDialog>
   );
 }
 
-async function _confirmDelete(
-  navigation: AppNavigation,
-  l10n: AppLocalizations,
-  name: string,
-): Promise<boolean> {
+function _confirmDelete(navigation: AppNavigation, l10n: AppLocalizations, name: string): Promise<boolean> {
   const text: Text = (zh, en) => pickText(l10n, zh, en);
-  const title = text('删除这个场景？', 'Delete this scenario?');
-  const answer = await navigation.showDialog<boolean>(
-    (close) => (
-      <div className={styles.dialog}>
-        <h2 className={styles.dialogTitle}>{title}</h2>
-        <p className={styles.dialogText}>{name}</p>
-        <div className={styles.dialogActions}>
-          <button type="button" className={styles.textButton} onClick={() => close(false)}>
-            {text('取消', 'Cancel')}
-          </button>
-          <button type="button" className={styles.filledButton} onClick={() => close(true)}>
-            {text('删除', 'Delete')}
-          </button>
-        </div>
-      </div>
-    ),
-    { label: title },
-  );
-  return answer === true;
+  return showZsConfirmDialog(navigation, {
+    title: text('删除这个场景？', 'Delete this scenario?'),
+    message: name,
+    cancelLabel: text('取消', 'Cancel'),
+    confirmLabel: text('删除', 'Delete'),
+  });
 }
