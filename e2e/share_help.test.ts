@@ -3,6 +3,7 @@ import { AppShell } from './pages/app_shell';
 import { AuthScreen } from './pages/auth_page';
 import { HistoryScreen, sampleVenue, seedGuestHistory } from './pages/history_page';
 import { freshEmail, localBackendUrl } from './pages/local_backend';
+import { readStoredToken } from './pages/profile_page';
 import { prepareDevice, type VisualStyleName } from './pages/remote_vote_page';
 import { ShareHelpScreen } from './pages/share_help_page';
 import { SharePreviewScreen } from './pages/share_preview_page';
@@ -204,6 +205,10 @@ test('a session that ended meanwhile: sharing leads to sign-in above the screen,
   await auth.revokeSessions(email);
   await help.share();
   await AuthScreen.shown(auth.app, '/share-help');
+  // The app lets the ended session go on its own time; back only once that is over (two frames
+  // after the device forgot the token, the reaction to a forced sign-out has run).
+  await expect.poll(() => readStoredToken(page)).toBeNull();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await auth.app.back();
   const back = await ShareHelpScreen.shown(page, device);
   await back.expectNote('别太辣');
