@@ -133,3 +133,10 @@ for (const language of appLanguages) {
     if (!zh) expect(await home.chineseTexts()).toEqual(['朝阳区 望京街道 望京街10号']);
   });
 }
+
+test('at 360 px wide the English hero and location card texts show whole, nothing cut', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const home = await openHome(page);
+  await home.expectFoodIdeasOnly();
+  expect(await home.cutTexts()).toEqual([]);
+});

@@ -78,7 +78,9 @@ for (const language of appLanguages) {
   });
 }
 
-test('the map-app sheet offers three apps, and dismissing it opens nothing', async ({ page }) => {
+test('the map-app sheet offers three apps; dismissing it opens nothing and gives the focus back', async ({
+  page,
+}) => {
   const { detail } = await openDetail(page, 'en', noodleBar('map-sheet'));
   const popups: string[] = [];
   page.on('popup', (popup) => popups.push(popup.url()));
@@ -86,6 +88,7 @@ test('the map-app sheet offers three apps, and dismissing it opens nothing', asy
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(popups).toEqual([]);
+  await expect(detail.mapButton).toBeFocused();
 });
 
 test('a chosen map app opens its walking route on the web, to the venue', async ({ page, context }) => {

@@ -111,6 +111,21 @@ export class HomeScreen {
     });
   }
 
+  /** The start of each text on the tab that its box cuts off (line-clamped or wider than the box). */
+  cutTexts(): Promise<string[]> {
+    return this.branch.evaluate((branch) =>
+      Array.from(branch.querySelectorAll<HTMLElement>('h1, h2, h3, p, span'))
+        .filter((element) => element.childElementCount === 0 && (element.textContent ?? '').trim() !== '')
+        .filter((element) => getComputedStyle(element).overflow !== 'visible')
+        // A few pixels of a glyph's descent may overhang; a cut line is far more.
+        .filter(
+          (element) =>
+            element.scrollHeight > element.clientHeight + 6 || element.scrollWidth > element.clientWidth + 1,
+        )
+        .map((element) => (element.textContent ?? '').slice(0, 40)),
+    );
+  }
+
   async expectShown(): Promise<this> {
     await expect(this.page).toHaveURL((url) => url.pathname === '/home');
     await expect(this.heading).toBeVisible();

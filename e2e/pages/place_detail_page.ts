@@ -110,6 +110,11 @@ export class PlaceDetailScreen {
     await expect(this.snackBar(this.text(texts.copied))).toBeVisible();
   }
 
+  /** The quick actions' button that opens the map-app sheet. */
+  get mapButton(): Locator {
+    return this.section(texts.quickActions).getByRole('button', { name: this.text(texts.chooseMap) });
+  }
+
   /** Opens the map-app sheet from the quick actions, and checks it. */
   openMapSheet(): Promise<Locator> {
     return openMapSheetFrom(this.section(texts.quickActions), this.language);

@@ -89,8 +89,15 @@ export function useModalDialog(
     const dialog = ref.current;
     if (!dialog) return;
     if (!shown) return;
+    // The control that opened the dialog gets the focus back when it goes, as a closed dialog's would.
+    const opener = dialog.ownerDocument.activeElement;
     if (!dialog.open) dialog.showModal();
-    return () => dialog.close();
+    return () => {
+      dialog.close();
+      const focused = dialog.ownerDocument.activeElement;
+      const lost = focused === null || focused === dialog.ownerDocument.body || dialog.contains(focused);
+      if (isShown.current && lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
   }, [shown]);
   return {
     ref,

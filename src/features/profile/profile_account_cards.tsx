@@ -170,7 +170,9 @@ export function AccountProfileCard(props: {
                     <ZsIcon icon={icon.edit} size={18} />
                   </button>
                 </div>
-                <p className={styles.signature}>{accountSignature(session.signature, l10n)}</p>
+                <p className={session.signature.trim() === '' ? styles.signatureHint : styles.signature}>
+                  {accountSignature(session.signature, l10n)}
+                </p>
               </div>
             </div>
             <AccountInfoPill
