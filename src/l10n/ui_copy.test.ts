@@ -5,9 +5,10 @@ import { englishCopyPairs } from './ui_copy_pairs';
 const cjk = /[\u4e00-\u9fff]/;
 
 describe('the copy table', () => {
-  it('holds 553 distinct keys, each with English free of Chinese characters', () => {
-    expect(englishCopyPairs).toHaveLength(553);
-    expect(new Set(englishCopyPairs.map(([key]) => key)).size).toBe(553);
+  // The 553 texts of the screens, and the vote receipt's notice where it is copied instead of shared.
+  it('holds 554 distinct keys, each with English free of Chinese characters', () => {
+    expect(englishCopyPairs).toHaveLength(554);
+    expect(new Set(englishCopyPairs.map(([key]) => key)).size).toBe(554);
     for (const [key, english] of englishCopyPairs) {
       expect(english, key).not.toBe('');
       expect(cjk.test(english), key).toBe(false);

@@ -89,6 +89,7 @@ export const englishCopyPairs: readonly (readonly [string, string])[] = [
     'This poll link is no longer valid. Ask your friend to share it again.',
   ],
   ['选择已更新', 'Choice updated'],
+  ['选择已复制，粘贴发给朋友吧。', 'Your choice is copied. Paste it to your friends.'],
   ['投票已提交', 'Vote submitted'],
   ['提交投票失败了，请稍后再试。', 'Could not submit your vote. Please try again later.'],
   ['补充说明：', 'Additional note: '],

@@ -1,3 +1,4 @@
+import { LazyClipboard } from './clipboard_lazy';
 import { SystemClock } from './clock';
 import { createWebDeviceLocales } from './device_locales';
 import type { HttpClient } from './http';
@@ -16,7 +17,7 @@ import { WebSystemBars } from './system_bars_web';
 export interface VotePagePlatform
   extends Pick<
     Platform,
-    'preferences' | 'clock' | 'secureRandom' | 'share' | 'deviceLocales' | 'systemBars'
+    'preferences' | 'clock' | 'secureRandom' | 'share' | 'clipboard' | 'deviceLocales' | 'systemBars'
   > {
   /** The page fetches its poll at once, so its client comes with it rather than on demand. */
   createHttpClient(): HttpClient;
@@ -32,6 +33,7 @@ export function createVotePagePlatform(): VotePagePlatform {
     clock: new SystemClock(),
     secureRandom: new WebSecureRandom(),
     share: new LazyShareSheet(async () => new (await import('./share_web')).WebShareSheet()),
+    clipboard: new LazyClipboard(async () => new (await import('./clipboard_web')).WebClipboard()),
     deviceLocales: createWebDeviceLocales(),
     systemBars: new WebSystemBars(),
     createHttpClient: () => new FetchHttpClient(),

@@ -16,6 +16,7 @@ export function createRemoteVotePageController(
     clock: platform.clock,
     secureRandom: platform.secureRandom,
     share: platform.share,
+    clipboard: platform.clipboard,
     showMessage,
   });
 }

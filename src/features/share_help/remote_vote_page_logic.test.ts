@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LocalPoll } from '../../../local-backend/poll_state';
 import { zsCopy } from '../../l10n/ui_copy';
 import { createFakePlatform } from '../../platform/platform_fake';
+import { ShareOutcome } from '../../platform/share';
 import { DateTime } from '../../shared/utils/date_time';
 import { appOverLocalBackend } from '../auth/presentation/auth_testing';
 import { createRemoteVotePageController } from './remote_vote_page_controller';
@@ -446,6 +447,11 @@ describe('RemoteVotePageController, a legacy link', () => {
       { text: '今晚吃啥\n我选：猪脚饭\n简餐', subject: '今晚吃啥' },
       { text: '今晚吃啥\nMy choice: 猪脚饭\n简餐', subject: '今晚吃啥' },
     ]);
+    // No share sheet (most desktop browsers): the receipt is copied, and a snack bar says so.
+    s.platform.share.answer = () => ShareOutcome.unavailable;
+    page.shareLegacyReceipt(copyIn('zh'));
+    await vi.waitFor(() => expect(s.messages).toContain('选择已复制，粘贴发给朋友吧。'));
+    expect(s.platform.clipboard.text).toBe('今晚吃啥\n我选：猪脚饭\n简餐');
     expect(s.http.requests).toEqual([]);
     expect(s.platform.preferences.snapshot()).toEqual({});
   });

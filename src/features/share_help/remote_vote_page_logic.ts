@@ -1,4 +1,5 @@
 import { ScreenController } from '../../app/providers/screen_controller';
+import type { SystemClipboard } from '../../platform/clipboard';
 import type { Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { SecureRandom } from '../../platform/random';
@@ -10,6 +11,7 @@ import type { RemotePollService } from './remote_poll_service_calls';
 import { remotePollSelectedOptionKey, remotePollVoterKey } from './remote_vote_keys';
 import { type RemoteVoteOption, RemoteVotePayload } from './remote_vote_payload';
 import type { RemoteVoteCopy } from './remote_vote_texts';
+import { shareTextOrCopy } from './share_or_copy';
 
 export const INCOMPLETE_LINK_MESSAGE = '这个投票链接不完整，请让朋友重新分享。';
 export const LOAD_FAILED_MESSAGE = '暂时无法加载这个投票，请稍后再试。';
@@ -18,6 +20,8 @@ export const UNUSABLE_PAYLOAD_MESSAGE = '这个投票链接已经无法使用，
 export const UNREADABLE_PAYLOAD_MESSAGE = '这个投票链接打不开，请让朋友重新分享。';
 export const VOTE_SUBMITTED_MESSAGE = '投票已提交';
 export const VOTE_UPDATED_MESSAGE = '选择已更新';
+/** Where there is no share sheet, the receipt is copied instead. */
+export const RECEIPT_COPIED_MESSAGE = '选择已复制，粘贴发给朋友吧。';
 
 /** What a vote link names: a server poll's share token, else a legacy payload; "" for what it lacks. */
 export interface VoteLink {
@@ -134,6 +138,7 @@ export interface RemoteVotePageDependencies {
   readonly clock: Pick<Clock, 'now'>;
   readonly secureRandom: SecureRandom;
   readonly share: ShareSheet;
+  readonly clipboard: SystemClipboard;
   /** Shows a snack bar with a Chinese text. */
   readonly showMessage: (text: string) => void;
 }
@@ -283,13 +288,18 @@ export class RemoteVotePageController extends ScreenController<RemoteVotePageSta
     this.set({ submittedOptionId: selected, submittedAt: this._deps.clock.now() });
   }
 
-  /** Offers the receipt of the legacy choice to other apps; a failed share sheet is let go. */
+  /**
+   * Offers the receipt of the legacy choice to other apps, or copies it where there is no share
+   * sheet; a failed share sheet is let go.
+   */
   shareLegacyReceipt(copy: RemoteVoteCopy): void {
     const payload = this.state.legacyPayload;
     const option = payload && findLegacyOptionById(payload.options, this.state.submittedOptionId);
     if (!payload || !option) return;
     const text = buildLegacyReceiptText(payload, option, copy);
-    this._deps.share.shareText({ text, subject: payload.questionTitle }).catch(() => {});
+    shareTextOrCopy(this._deps, { text, subject: payload.questionTitle }, () =>
+      this._deps.showMessage(RECEIPT_COPIED_MESSAGE),
+    ).catch(() => {});
   }
 }
 

@@ -1,6 +1,7 @@
 import {
   INCOMPLETE_LINK_MESSAGE,
   LOAD_FAILED_MESSAGE,
+  RECEIPT_COPIED_MESSAGE,
   SUBMIT_FAILED_MESSAGE,
   UNREADABLE_PAYLOAD_MESSAGE,
   UNUSABLE_PAYLOAD_MESSAGE,
@@ -44,6 +45,7 @@ export const remoteVoteEnglishTexts: ReadonlyMap<string, string> = new Map([
   [UNREADABLE_PAYLOAD_MESSAGE, 'This poll link cannot be opened. Ask your friend to share it again.'],
   [VOTE_SUBMITTED_MESSAGE, 'Vote submitted'],
   [VOTE_UPDATED_MESSAGE, 'Choice updated'],
+  [RECEIPT_COPIED_MESSAGE, 'Your choice is copied. Paste it to your friends.'],
   ['登录状态失效了，请重新登录后再试。', 'Your session has expired. Sign in again and retry.'],
   ['这个投票不存在，可能已经失效了。', 'This poll does not exist or has expired.'],
   ['这个投票已经关闭，不能再投了。', 'This poll is closed and no longer accepts votes.'],

@@ -61,6 +61,7 @@ export async function startRemoteVoteWebPage(root: HTMLElement, platform: VotePa
     clock: platform.clock,
     secureRandom: platform.secureRandom,
     share: platform.share,
+    clipboard: platform.clipboard,
     showMessage: (text) => overlays.showSnackBar(messages.copy(text)),
   });
   // The screen lives as long as the page, so it counts as mounted from the start.

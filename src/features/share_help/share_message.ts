@@ -1,8 +1,8 @@
 import { AppUrls } from '../../app/config/app_urls';
 import { isEnglishLanguageCode, zsCopy } from '../../l10n/ui_copy';
-import type { SystemClipboard } from '../../platform/clipboard';
-import { type ShareContent, ShareOutcome, type ShareSheet } from '../../platform/share';
 import type { ShareHelpDraft } from './share_help_draft';
+
+export { ShareUnavailableError, shareTextOrCopy } from './share_or_copy';
 
 export interface ShareMessageOptions {
   /** Whether the link line comes even for an empty token; the share screen always adds it. */
@@ -29,29 +29,6 @@ export function buildShareMessage(
     text += `\n\n${zsCopy('打开投票：', languageCode)}${AppUrls.poll(shareToken, styleName).href}`;
   }
   return text;
-}
-
-/** Raised when there is neither a share sheet nor a clipboard to hand the text to. */
-export class ShareUnavailableError extends Error {
-  constructor() {
-    super('There is neither a share sheet nor a clipboard here.');
-    this.name = 'ShareUnavailableError';
-  }
-}
-
-/**
- * Offers the text through the system share sheet and waits until it closes. Where there is no
- * share sheet (most desktop browsers), the text goes to the clipboard and `onCopied` tells the user.
- */
-export async function shareTextOrCopy(
-  ports: { readonly share: ShareSheet; readonly clipboard: SystemClipboard },
-  content: ShareContent,
-  onCopied: () => void,
-): Promise<void> {
-  const outcome = await ports.share.shareText(content);
-  if (outcome !== ShareOutcome.unavailable) return;
-  if (!(await ports.clipboard.writeText(content.text))) throw new ShareUnavailableError();
-  onCopied();
 }
 
 /** The snack bar after `shareTextOrCopy` copied the text instead. */
