@@ -12,6 +12,8 @@ import { ZsIcon, type ZsIconData, zsIcon } from '../../app/widgets/zs_icon';
 import { ZsPrimaryButton } from '../../app/widgets/zs_primary_button';
 import { ZsAppBarAction, ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
+import { ZsSpinner } from '../../app/widgets/zs_spinner';
+import { PollHeroCard } from './poll_hero_card';
 import { PollVoteBar } from './poll_vote_bar';
 import {
   type RemoteVoteHeroView,
@@ -31,9 +33,6 @@ const refresh = zsIcon(refreshSvg);
 const restaurant = zsIcon(restaurantSvg);
 const share = zsIcon(shareSvg);
 
-const heroShadow = [
-  { color: 'var(--zs-soft-shadow)', offsetX: 0, offsetY: 16, blurRadius: 32, spreadRadius: -18 },
-];
 const bodyPadding = EdgeInsets.only({ left: 20, right: 20, bottom: 12 });
 
 /**
@@ -111,7 +110,11 @@ function RemoteVoteBody({
           radius={24}
           child={
             <p className={styles.statusRow} role="status">
-              <span className={styles.spinner} aria-hidden="true" />
+              <ZsSpinner
+                size={18}
+                color="var(--zs-brand-deep)"
+                track="rgb(var(--zs-brand-deep-rgb) / 0.24)"
+              />
               {view.loadingText}
             </p>
           }
@@ -256,37 +259,32 @@ function _ReceiptCheck() {
 
 function _HeroCard({ hero }: { readonly hero: RemoteVoteHeroView }) {
   return (
-    <ZsCard
-      radius={30}
-      padding={EdgeInsets.all(20)}
-      gradient="var(--zs-hero-gradient)"
-      borderColor="var(--zs-hero-border)"
-      shadows={heroShadow}
-      child={
-        <section className={styles.hero}>
-          <ul className={styles.chips}>
-            {hero.chips.map((chip, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the chips of one card never move
-              <_HeroChip key={index} text={chip} />
-            ))}
-          </ul>
-          <h2 className={styles.heroTitle}>{hero.title}</h2>
-          {hero.subtitle !== '' && <p className={styles.heroSubtitle}>{hero.subtitle}</p>}
-          {hero.noteText !== null && <p className={styles.heroBox}>{hero.noteText}</p>}
-          {hero.errorText !== null && (
-            <p className={styles.heroError} role="alert">
-              {hero.errorText}
-            </p>
-          )}
-          {hero.refreshingText !== null && (
-            <p className={styles.heroRefreshing} role="status">
-              <span className={styles.heroSpinner} aria-hidden="true" />
-              {hero.refreshingText}
-            </p>
-          )}
-        </section>
+    <PollHeroCard
+      title={hero.title}
+      subtitle={hero.subtitle}
+      note={hero.noteText}
+      gap={12}
+      leading={
+        <ul className={styles.chips}>
+          {hero.chips.map((chip, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the chips of one card never move
+            <_HeroChip key={index} text={chip} />
+          ))}
+        </ul>
       }
-    />
+    >
+      {hero.errorText !== null && (
+        <p className={styles.heroError} role="alert">
+          {hero.errorText}
+        </p>
+      )}
+      {hero.refreshingText !== null && (
+        <p className={styles.heroRefreshing} role="status">
+          <ZsSpinner size={14} />
+          {hero.refreshingText}
+        </p>
+      )}
+    </PollHeroCard>
   );
 }
 

@@ -18,6 +18,7 @@ import { ZsAppBarAction, ZsScaffold } from '../../app/widgets/zs_scaffold';
 import { ZsSecondaryButton } from '../../app/widgets/zs_secondary_button';
 import { ZsSpinner } from '../../app/widgets/zs_spinner';
 import { shareHelpDraftProvider } from '../decision/presentation/decision_providers';
+import { PollHeroCard } from './poll_hero_card';
 import { RemotePollResultCard } from './remote_poll_result_card';
 import { shareTextCopiedNotice } from './share_message';
 import styles from './share_preview_page.module.css';
@@ -34,9 +35,6 @@ const lock = zsIcon(lockSvg);
 const refresh = zsIcon(refreshSvg);
 const share = zsIcon(shareSvg);
 
-const heroShadow = [
-  { color: 'var(--zs-soft-shadow)', offsetX: 0, offsetY: 16, blurRadius: 32, spreadRadius: -18 },
-];
 const bodyPadding = EdgeInsets.only({ left: 20, right: 20, bottom: 24 });
 
 /** The poll of the current share draft: its counts, sharing it again and a manual refresh. */
@@ -154,27 +152,15 @@ export function SharePreviewPage() {
 function _PreviewHeroCard({ hero }: { readonly hero: SharePreviewHeroView }) {
   const { status } = hero;
   return (
-    <ZsCard
-      radius={30}
-      padding={EdgeInsets.all(20)}
-      gradient="var(--zs-hero-gradient)"
-      borderColor="var(--zs-hero-border)"
-      shadows={heroShadow}
-      child={
-        <section className={styles.hero}>
-          <h2 className={styles.heroTitle}>{hero.title}</h2>
-          {hero.subtitle !== '' && <p className={styles.heroSubtitle}>{hero.subtitle}</p>}
-          {hero.note !== null && <p className={styles.heroNote}>{hero.note}</p>}
-          <p className={styles.heroStatus} role="status">
-            {status.kind === 'preparing' ? (
-              <ZsSpinner size={14} />
-            ) : (
-              <ZsIcon icon={status.kind === 'closed' ? lock : ballot} size={18} />
-            )}
-            {status.text}
-          </p>
-        </section>
-      }
-    />
+    <PollHeroCard title={hero.title} subtitle={hero.subtitle} note={hero.note} gap={10}>
+      <p className={styles.heroStatus} role="status">
+        {status.kind === 'preparing' ? (
+          <ZsSpinner size={14} />
+        ) : (
+          <ZsIcon icon={status.kind === 'closed' ? lock : ballot} size={18} />
+        )}
+        {status.text}
+      </p>
+    </PollHeroCard>
   );
 }
