@@ -1,9 +1,8 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
 import type { AppLanguage, Texts } from './app_language';
+import { DeviceScreen } from './device_screen';
 import { dataOf, freshEmail, localBackendUrl, newBackendAccount } from './local_backend';
 import type {} from './platform_harness';
-import { captureScreen } from './screenshots';
 
 const texts = {
   title: { zh: '朋友投票', en: 'Friend poll' },
@@ -91,11 +90,10 @@ export async function prepareDevice(page: Page, device: Device): Promise<Device>
 }
 
 /** The vote screen a friend opens from a poll link. */
-export class RemoteVoteScreen {
-  private constructor(
-    readonly page: Page,
-    readonly device: Device,
-  ) {}
+export class RemoteVoteScreen extends DeviceScreen {
+  private constructor(page: Page, device: Device) {
+    super(page, device, { title: texts.title, report: 'vote screen', folder: 'remote-vote' });
+  }
 
   /** A cold start of the app on the link, on a device prepared with `prepareDevice`. */
   static async open(page: Page, route: string, device: Device): Promise<RemoteVoteScreen> {
@@ -110,18 +108,6 @@ export class RemoteVoteScreen {
     // The stored style comes in just after the first screen.
     await expect(page.locator('html')).toHaveAttribute('data-zs-style', device.style);
     return screen;
-  }
-
-  get language(): AppLanguage {
-    return this.device.language;
-  }
-
-  private text(pair: Texts): string {
-    return pair[this.language];
-  }
-
-  get heading(): Locator {
-    return this.page.getByRole('heading', { level: 1, name: this.text(texts.title) });
   }
 
   /** The option tile whose label is `label`. */
@@ -245,14 +231,5 @@ export class RemoteVoteScreen {
         .map((entry) => new URL(entry.name).pathname.split('/').at(-1) ?? '')
         .filter((name) => name.endsWith('.js')),
     );
-  }
-
-  async expectAccessible(state: string): Promise<void> {
-    await expectAccessible(this.page, `vote screen, ${state} (${this.language})`);
-  }
-
-  /** Pictures of the whole screen at the phone sizes, for checking by eye. */
-  async capture(name: string): Promise<void> {
-    await captureScreen(this.page, 'remote-vote', name);
   }
 }

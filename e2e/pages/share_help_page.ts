@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import type { AppLanguage, Texts } from './app_language';
+import type { Texts } from './app_language';
+import { DeviceScreen } from './device_screen';
 import type { Device } from './remote_vote_page';
-import { captureScreen } from './screenshots';
 
 const texts = {
   title: { zh: '找朋友帮我选', en: 'Ask friends to choose' },
@@ -23,11 +23,10 @@ const texts = {
 } as const satisfies Record<string, Texts>;
 
 /** The share-help screen: the question, its options and the note, and the share button. */
-export class ShareHelpScreen {
-  private constructor(
-    readonly page: Page,
-    readonly device: Device,
-  ) {}
+export class ShareHelpScreen extends DeviceScreen {
+  private constructor(page: Page, device: Device) {
+    super(page, device, { title: texts.title, report: 'share-help screen', folder: 'share-help' });
+  }
 
   /** A start of the app on the screen, on a device prepared with `prepareDevice`. */
   static async open(page: Page, device: Device): Promise<ShareHelpScreen> {
@@ -44,18 +43,6 @@ export class ShareHelpScreen {
     await expect(page).toHaveURL((url) => url.pathname === '/share-help');
     await expect(screen.heading).toBeVisible();
     return screen;
-  }
-
-  get language(): AppLanguage {
-    return this.device.language;
-  }
-
-  private text(pair: Texts): string {
-    return pair[this.language];
-  }
-
-  get heading(): Locator {
-    return this.page.getByRole('heading', { level: 1, name: this.text(texts.title) });
   }
 
   get options(): Locator {
@@ -158,14 +145,6 @@ export class ShareHelpScreen {
   async expectCopied(): Promise<string> {
     await expect(this.page.getByRole('status').getByText(this.text(texts.copied))).toBeVisible();
     return this.page.evaluate(() => navigator.clipboard.readText());
-  }
-
-  async expectAccessible(state: string): Promise<void> {
-    await expectAccessible(this.page, `share-help screen, ${state} (${this.language})`);
-  }
-
-  async capture(name: string): Promise<void> {
-    await captureScreen(this.page, 'share-help', name);
   }
 }
 

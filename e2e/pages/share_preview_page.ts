@@ -1,8 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
-import type { AppLanguage, Texts } from './app_language';
+import type { Texts } from './app_language';
+import { DeviceScreen } from './device_screen';
 import type { Device } from './remote_vote_page';
-import { captureScreen } from './screenshots';
 import { shareHelpTexts } from './share_help_page';
 
 const texts = {
@@ -22,29 +21,16 @@ const texts = {
 } as const satisfies Record<string, Texts>;
 
 /** The share preview: the shared question, its state and counts, share again and refresh. */
-export class SharePreviewScreen {
-  private constructor(
-    readonly page: Page,
-    readonly device: Device,
-  ) {}
+export class SharePreviewScreen extends DeviceScreen {
+  private constructor(page: Page, device: Device) {
+    super(page, device, { title: texts.title, report: 'share preview', folder: 'share-preview' });
+  }
 
   static async shown(page: Page, device: Device): Promise<SharePreviewScreen> {
     const screen = new SharePreviewScreen(page, device);
     await expect(page).toHaveURL((url) => url.pathname === '/share-preview');
     await expect(screen.heading).toBeVisible();
     return screen;
-  }
-
-  get language(): AppLanguage {
-    return this.device.language;
-  }
-
-  private text(pair: Texts): string {
-    return pair[this.language];
-  }
-
-  get heading(): Locator {
-    return this.page.getByRole('heading', { level: 1, name: this.text(texts.title) });
   }
 
   get refreshButton(): Locator {
@@ -94,13 +80,5 @@ export class SharePreviewScreen {
   async done(): Promise<void> {
     await this.page.getByRole('button', { name: this.text(texts.done) }).click();
     await expect(this.page).toHaveURL((url) => url.pathname === '/home');
-  }
-
-  async expectAccessible(state: string): Promise<void> {
-    await expectAccessible(this.page, `share preview, ${state} (${this.language})`);
-  }
-
-  async capture(name: string): Promise<void> {
-    await captureScreen(this.page, 'share-preview', name);
   }
 }
