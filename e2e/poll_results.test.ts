@@ -69,11 +69,8 @@ for (const { language, style, texts } of runs) {
     // Two devices, every state checked for accessibility: a long walk on a busy machine.
     test.slow();
     await page.clock.install();
-    await prepareDevice(page, { language, style, guestOnboarded: true });
-    await storePreferences(page, {
-      app_visual_style_ocean_default_migrated_guest_local: true,
-      decision_history_results_guest_local: [decision],
-    });
+    await prepareDevice(page, { language, style, guestOnboarded: true, styleReviewed: true });
+    await storePreferences(page, { decision_history_results_guest_local: [decision] });
     const auth = await AuthScreen.open(page, '/history', language);
     await auth.signInWithPrintedCode(
       `poll-owner-${language}-${testInfo.workerIndex}-${Date.now()}@example.com`,

@@ -9,6 +9,8 @@ export interface DeviceState {
   readonly style?: 'minimal' | 'anime' | 'ocean' | 'night';
   /** The signed-out user has been through onboarding. */
   readonly guestOnboarded?: boolean;
+  /** The one-time review of the old default style is behind it, so the style stays as stored. */
+  readonly styleReviewed?: boolean;
 }
 
 /** Stores the state through the platform's own preferences store, before the app is opened. */
@@ -17,6 +19,7 @@ export async function prepareDevice(page: Page, state: DeviceState): Promise<voi
   if (state.language === 'zh') values.app_locale_preference_v1 = 'zhCN';
   if (state.style) values.app_visual_style_v3_guest_local = state.style;
   if (state.guestOnboarded) values.onboarding_complete_guest_local = true;
+  if (state.styleReviewed) values.app_visual_style_ocean_default_migrated_guest_local = true;
   await storePreferences(page, values);
 }
 

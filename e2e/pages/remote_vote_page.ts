@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import type { AppLanguage, Texts } from './app_language';
 import { DeviceScreen } from './device_screen';
+import { prepareDevice as prepareDeviceState } from './device_state';
 import { dataOf, freshEmail, localBackendUrl, newBackendAccount } from './local_backend';
 import type {} from './platform_harness';
 
@@ -68,24 +69,15 @@ export function legacyPayload(json: unknown): string {
   return Buffer.from(JSON.stringify(json), 'utf8').toString('base64url');
 }
 
-/**
- * Sets the device up before the app starts, the way the profile screen stores its choices: the
- * display language and the visual style of a signed-out user.
- */
+/** The display language and the visual style of a signed-out user. */
 export interface Device {
   readonly language: AppLanguage;
   readonly style: VisualStyleName;
 }
 
+/** Sets the device up before the app starts, the way the profile screen stores its choices. */
 export async function prepareDevice(page: Page, device: Device): Promise<Device> {
-  await page.goto('/e2e/pages/platform_harness.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate(async ({ language, style }) => {
-    const preferences = window.__platformHarness.preferences;
-    if (language === 'zh') await preferences.setString('app_locale_preference_v1', 'zhCN');
-    await preferences.setString('app_visual_style_v3_guest_local', style);
-    await preferences.setBool('app_visual_style_ocean_default_migrated_guest_local', true);
-  }, device);
+  await prepareDeviceState(page, { ...device, styleReviewed: true });
   return device;
 }
 
