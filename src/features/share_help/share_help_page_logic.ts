@@ -9,7 +9,8 @@ import { rememberRemotePollForHistory } from './poll_history_link';
 import { RemotePollException } from './remote_poll';
 import { remotePollServiceProvider } from './remote_poll_service';
 import { ShareHelpDraft, ShareHelpOption } from './share_help_draft';
-import { buildShareMessage, isSignInNeeded, shareTextOrCopy, signInRouteReturningTo } from './share_message';
+import { buildShareMessage, isSignInNeeded, signInRouteReturningTo } from './share_message';
+import { shareTextOrCopy } from './share_or_copy';
 
 export const SHARE_FAILED_MESSAGE = '暂时无法分享投票，请检查网络后重试。';
 export const maxShareHelpOptions = 4;

@@ -2,8 +2,6 @@ import { AppUrls } from '../../app/config/app_urls';
 import { isEnglishLanguageCode, zsCopy } from '../../l10n/ui_copy';
 import type { ShareHelpDraft } from './share_help_draft';
 
-export { ShareUnavailableError, shareTextOrCopy } from './share_or_copy';
-
 export interface ShareMessageOptions {
   /** Whether the link line comes even for an empty token; the share screen always adds it. */
   readonly alwaysLink?: boolean;

@@ -7,7 +7,8 @@ import { rememberRemotePollForHistory } from './poll_history_link';
 import { type RemotePoll, type RemotePollBundle, RemotePollException } from './remote_poll';
 import { remotePollServiceProvider } from './remote_poll_service';
 import type { ShareHelpDraft } from './share_help_draft';
-import { buildShareMessage, isSignInNeeded, shareTextOrCopy, signInRouteReturningTo } from './share_message';
+import { buildShareMessage, isSignInNeeded, signInRouteReturningTo } from './share_message';
+import { shareTextOrCopy } from './share_or_copy';
 
 export const SIGN_IN_TO_CREATE_MESSAGE = '登录后才能发起投票，已编辑的候选项不会丢失。';
 export const CREATE_FAILED_MESSAGE = '暂时没能创建投票，请稍后再试。';
